@@ -1,0 +1,26 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Which build this is: "local", "test" or "production". */
+  readonly VITE_APP_ENV?: string
+  /** API base of the build; relative bases resolve against the page's origin. */
+  readonly VITE_API_BASE?: string
+  /** API base of the production server, used by the review check. */
+  readonly VITE_PROD_API_BASE?: string
+  /** Base address of the asset storage host, ending in "/". */
+  readonly VITE_ASSET_HOST?: string
+  /** Mobile web host that serves shared answers and the agreements. */
+  readonly VITE_MOBILE_WEB_HOST?: string
+  /** App identifier of the native shell. */
+  readonly VITE_APP_ID?: string
+  readonly VITE_PUSH_APP_ID?: string
+  readonly VITE_PUSH_APP_KEY?: string
+  /** Forces the platform name ("android", "ios" or "web") in a browser build. */
+  readonly VITE_PLATFORM?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

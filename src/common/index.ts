@@ -1,0 +1,4 @@
+export * from './vocabulary'
+export * from './time-format'
+export * from './group-by-day'
+export * from './deep-clone-cyclic'

@@ -1,0 +1,57 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import './styles/base.css'
+import { platform, log } from '@/platform'
+import { PageRuntime, installRuntime, syncWithHistory, initialPath } from '@/platform/runtime'
+import { NATIVE_PLUGINS } from '@/platform/native/names'
+import { createWebSoundPlayer } from '@/platform/native/audio-module'
+import { ROUTES, ENTRY_ROUTE, findRoute } from '@/config/routes'
+import { PACKAGE } from '@/config/package'
+import { resolvePage } from '@/config/page-components'
+import { translate, localeFor } from '@/config/locales'
+import { isProductionBuild } from '@/config/settings'
+import { followSystemTheme } from '@/common/theme'
+
+declare global {
+  interface Window {
+    /** Test handles outside production: move the app to the background and back. */
+    __app?: { hide(): void; show(): void; runtime: PageRuntime }
+  }
+}
+
+const runtime = installRuntime(
+  new PageRuntime({
+    routes: ROUTES,
+    entry: ENTRY_ROUTE,
+    resolvePage,
+    onPageShown(route) {
+      document.title = findRoute(route.path)?.title || PACKAGE.appName
+      void platform.device.setKeyboardResize(!!route.resize)
+    },
+    exitApp: () => platform.device.exitApp(),
+    restartApp: () => platform.lifecycle.restart(),
+  }),
+)
+
+// The shell's own sound player stands in for the native module in a browser.
+if (!platform.plugins.get(NATIVE_PLUGINS.audio) && platform.system.info().platform === 'web') {
+  platform.plugins.register(NATIVE_PLUGINS.audio, createWebSoundPlayer())
+}
+
+followSystemTheme()
+platform.lifecycle.onStateChange((active) => runtime.setAppActive(active))
+platform.lifecycle.onBackButton(() => void runtime.systemBack())
+
+const app = createApp(App)
+const locale = localeFor(platform.system.info().language)
+app.config.globalProperties.$tr = (key: string) => translate(key, locale)
+app.config.errorHandler = (err, _instance, info) => log.error('main.ts', `unhandled error in ${info}`, err)
+app.use(createPinia())
+app.mount('#app')
+
+if (!isProductionBuild()) {
+  window.__app = { hide: () => runtime.setAppActive(false), show: () => runtime.setAppActive(true), runtime }
+}
+
+void runtime.start(initialPath()).then(() => syncWithHistory(runtime))

@@ -1,0 +1,5 @@
+export * from './common-utils'
+export * from './text-streamer'
+export * from './random-id'
+export * from './deep'
+export * from './values'

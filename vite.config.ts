@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import postcssRpx from './build/postcss-rpx.ts'
+
+// The local server serves the built app, the API and the asset host on one
+// origin; `npm run dev` proxies those paths to it.
+const serverPort = Number(process.env.VELMARO_PORT ?? 5175)
+const proxied = ['/api', '/prod-api', '/oss', '/m', '/__test', '/speech']
+
+export default defineConfig({
+  // Vant components used in templates are imported on demand, with their styles.
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [postcssRpx()] } },
+  server: {
+    proxy: Object.fromEntries(proxied.map((p) => [p, { target: `http://127.0.0.1:${serverPort}`, ws: p === '/speech' }])),
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+})
