@@ -2,41 +2,49 @@ import type { PageRuntime } from './runtime'
 import { parseUrl } from './url'
 
 interface HistoryMark {
-  velmaro: 'base' | 'top'
+  velmaro: number
 }
 
 function hashPath(): string {
   return decodeURIComponent(location.hash.replace(/^#\/?/, ''))
 }
 
+function markOf(state: unknown): number | undefined {
+  const mark = (state as Partial<HistoryMark> | null)?.velmaro
+  return typeof mark === 'number' ? mark : undefined
+}
+
 /**
  * Mirrors the top page in the URL hash and turns the browser's back into the
- * system back. History holds two entries of ours: a base and the top above it;
- * a back press lands on the base, which is answered by the system back and a
- * fresh top entry. A link typed into the address bar opens its route.
+ * system back. Our history entries are numbered; landing on an older one is a
+ * back press, answered by the system back and a fresh entry on top. An entry
+ * without our number is an address typed or linked: its route opens.
  */
 export function syncWithHistory(runtime: PageRuntime): () => void {
+  let current = 0
   const url = () => `${location.pathname}${location.search}#/${runtime.top?.fullPath ?? runtime.entry}`
-  history.replaceState({ velmaro: 'base' } satisfies HistoryMark, '', url())
-  history.pushState({ velmaro: 'top' } satisfies HistoryMark, '', url())
+  const pushTop = () => history.pushState({ velmaro: ++current } satisfies HistoryMark, '', url())
+
+  history.replaceState({ velmaro: current } satisfies HistoryMark, '', url())
+  pushTop()
 
   const stopFollowing = runtime.onNavigate(() => {
-    if ((history.state as HistoryMark | null)?.velmaro === 'top') history.replaceState(history.state, '', url())
+    if (markOf(history.state) === current) history.replaceState(history.state, '', url())
   })
 
   const onPopState = (event: PopStateEvent) => {
-    const mark = (event.state as HistoryMark | null)?.velmaro
-    if (mark === 'base') {
+    const mark = markOf(event.state)
+    if (mark !== undefined) {
+      if (mark >= current) return
       void runtime.systemBack().then((outcome) => {
-        if (outcome !== 'exit') history.pushState({ velmaro: 'top' } satisfies HistoryMark, '', url())
+        if (outcome !== 'exit') pushTop()
       })
       return
     }
-    if (mark === 'top') return
     // A new address: open its route if it is one of ours.
     const path = hashPath()
+    history.replaceState({ velmaro: ++current } satisfies HistoryMark, '', url())
     const route = runtime.route(parseUrl(path).route)
-    history.replaceState({ velmaro: 'top' } satisfies HistoryMark, '', url())
     if (!route || path === runtime.top?.fullPath) return
     const target = { url: `/${path}` }
     void (route.tab !== undefined ? runtime.switchTab(target) : runtime.navigateTo(target).catch(() => runtime.reLaunch(target)))

@@ -1,0 +1,16 @@
+import { Hono } from 'hono'
+import { state } from '../state'
+import type { PlatformKey } from '../model'
+import { ok } from './envelope'
+
+/** The app sends "Android" or "IOS"; anything else is served as Android. */
+export function platformOf(header: string | undefined): PlatformKey {
+  return header?.toLowerCase() === 'ios' ? 'ios' : 'android'
+}
+
+/** Version information for the full-package update and the review flag. */
+export function versionRoutes(): Hono {
+  const routes = new Hono()
+  routes.get('/platform/info', (c) => c.json(ok(state.versions[platformOf(c.req.header('Platform'))])))
+  return routes
+}

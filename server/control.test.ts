@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createApp } from './app'
+import { now, resetClock } from './clock'
+import { scriptProblem, type ScriptedAnswer } from './scripted'
+import { state } from './state'
+
+const VERSION_PATH = '/version/platform/info'
+
+const post = (app: ReturnType<typeof createApp>, path: string, body: unknown) =>
+  app.request(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+
+describe('test-mode controls', () => {
+  const controls: [string, string][] = [
+    ['POST', '/__test/reset'],
+    ['POST', '/__test/script'],
+    ['POST', '/__test/clock'],
+    ['GET', '/__test/requests'],
+    ['DELETE', '/__test/requests'],
+  ]
+
+  it.each(controls)('%s %s is unknown outside test mode', async (method, path) => {
+    const response = await createApp().request(path, { method })
+    expect(response.status).toBe(404)
+  })
+
+  it('ignores a script outside test mode', async () => {
+    const app = createApp()
+    await post(app, '/__test/script', { path: VERSION_PATH, code: 500 })
+    expect((await (await app.request(`/api${VERSION_PATH}`)).json()).code).toBe(0)
+  })
+})
+
+describe('scripted answers', () => {
+  let app: ReturnType<typeof createApp>
+  beforeEach(() => {
+    app = createApp({ testMode: true })
+  })
+
+  const script = async (answer: ScriptedAnswer) => expect((await post(app, '/__test/script', answer)).status).toBe(200)
+
+  it.each<[string, ScriptedAnswer, number, string]>([
+    ['an envelope code', { path: VERSION_PATH, code: 10001, msg: '登录已过期' }, 200, '{"code":10001,"msg":"登录已过期","data":null}'],
+    ['data in a success', { path: VERSION_PATH, code: 0, data: { new_version: '9.9.9' } }, 200, '{"code":0,"msg":"success","data":{"new_version":"9.9.9"}}'],
+    ['an HTTP status alone', { path: VERSION_PATH, status: 401 }, 401, '{"code":401,"msg":"error","data":null}'],
+    ['a JSON body as it stands', { path: VERSION_PATH, body: { unexpected: true } }, 200, '{"unexpected":true}'],
+    ['a BOM-prefixed body', { path: VERSION_PATH, rawText: '\uFEFF{"code":0,"msg":"success","data":null}' }, 200, '\uFEFF{"code":0,"msg":"success","data":null}'],
+    ['an empty body with a status', { path: VERSION_PATH, rawText: '', status: 502 }, 502, ''],
+  ])('answers %s', async (_, answer, status, text) => {
+    await script(answer)
+    const response = await app.request(`/api${VERSION_PATH}`)
+    expect(response.status).toBe(status)
+    // Read the bytes: text() would drop a leading BOM.
+    expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(await response.arrayBuffer())).toBe(text)
+  })
+
+  it('answers the given number of times, then the real handler answers', async () => {
+    await script({ path: VERSION_PATH, code: 7, times: 2 })
+    const codes = []
+    for (let i = 0; i < 3; i++) codes.push((await (await app.request(`/api${VERSION_PATH}`)).json()).code)
+    expect(codes).toEqual([7, 7, 0])
+  })
+
+  it('keeps answering with times 0, and answers in the order scripted', async () => {
+    await script({ path: VERSION_PATH, code: 1 })
+    await script({ path: VERSION_PATH, code: 2, times: 0 })
+    const codes = []
+    for (let i = 0; i < 4; i++) codes.push((await (await app.request(`/api${VERSION_PATH}`)).json()).code)
+    expect(codes).toEqual([1, 2, 2, 2])
+  })
+
+  it.each<[string, ScriptedAnswer, string, number]>([
+    ['both bases without one', { path: VERSION_PATH, code: 3 }, '/prod-api', 3],
+    ['only its own base', { path: `/prod-api${VERSION_PATH}`, code: 3 }, '/api', 0],
+    ['a path prefix', { path: '/version/*', code: 3 }, '/api', 3],
+    ['only its method', { method: 'post', path: VERSION_PATH, code: 3 }, '/api', 0],
+  ])('matches %s', async (_, answer, base, expectedCode) => {
+    await script(answer)
+    expect((await (await app.request(`${base}${VERSION_PATH}`)).json()).code).toBe(expectedCode)
+  })
+
+  it('delays the real answer when only a delay is scripted', async () => {
+    await script({ path: VERSION_PATH, delayMs: 150 })
+    const started = performance.now()
+    const response = await app.request(`/api${VERSION_PATH}`)
+    expect(performance.now() - started).toBeGreaterThanOrEqual(140)
+    expect((await response.json()).code).toBe(0)
+  })
+
+  it('clears scripts on request', async () => {
+    await script({ path: VERSION_PATH, code: 9, times: 0 })
+    await app.request('/__test/script', { method: 'DELETE' })
+    expect((await (await app.request(`/api${VERSION_PATH}`)).json()).code).toBe(0)
+  })
+
+  it.each<[unknown, RegExp]>([
+    [[], /JSON object/],
+    [{ code: 1 }, /path/],
+    [{ path: 'no-slash' }, /path/],
+    [{ path: '/x', status: 99 }, /status/],
+    [{ path: '/x', times: -1 }, /times/],
+    [{ path: '/x', delayMs: '10' }, /delayMs/],
+  ])('refuses the script %j', async (input, problem) => {
+    expect(scriptProblem(input)).toMatch(problem)
+    const response = await post(app, '/__test/script', input)
+    expect(response.status).toBe(400)
+    expect((await response.json()).error).toMatch(problem)
+  })
+})
+
+describe('clock, request log and reset', () => {
+  let app: ReturnType<typeof createApp>
+  beforeEach(() => {
+    app = createApp({ testMode: true })
+  })
+  afterEach(resetClock)
+
+  it('sets the clock running or frozen, and back to real time', async () => {
+    const at = Date.parse('2026-06-01T12:00:00+08:00')
+    await post(app, '/__test/clock', { now: '2026-06-01T12:00:00+08:00', frozen: true })
+    expect(now()).toBe(at)
+    await post(app, '/__test/clock', { now: at })
+    expect(Math.abs(now() - at)).toBeLessThan(1000)
+    await post(app, '/__test/clock', { now: null })
+    expect(Math.abs(now() - Date.now())).toBeLessThan(1000)
+    expect((await post(app, '/__test/clock', { now: 'not a date' })).status).toBe(400)
+  })
+
+  it('logs API requests with their query, headers, body and status', async () => {
+    await post(app, '/__test/clock', { now: 1_750_000_000_000, frozen: true })
+    await app.request('/prod-api/version/platform/info?lang=zh', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', Platform: 'IOS' },
+      body: 'a=1',
+    })
+    await app.request('/index.html')
+    const logged = await (await app.request('/__test/requests')).json()
+    expect(logged).toEqual([
+      {
+        time: 1_750_000_000_000,
+        method: 'POST',
+        path: '/prod-api/version/platform/info',
+        query: { lang: 'zh' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', platform: 'IOS' },
+        body: 'a=1',
+        status: 404,
+      },
+    ])
+    await app.request('/__test/requests', { method: 'DELETE' })
+    expect(await (await app.request('/__test/requests')).json()).toEqual([])
+  })
+
+  it('resets state, scripts, log and clock', async () => {
+    const seededCoins = state.users[0].coins
+    state.users[0].coins = seededCoins + 1
+    state.versions.android.current_is_review = true
+    await post(app, '/__test/script', { path: VERSION_PATH, code: 5, times: 0 })
+    await post(app, '/__test/clock', { now: 0, frozen: true })
+    await app.request('/api/anything')
+
+    await app.request('/__test/reset', { method: 'POST' })
+
+    expect(state.users[0].coins).toBe(seededCoins)
+    expect(state.versions.android.current_is_review).toBe(false)
+    expect(Math.abs(now() - Date.now())).toBeLessThan(1000)
+    expect(await (await app.request('/__test/requests')).json()).toEqual([])
+    expect((await (await app.request(`/api${VERSION_PATH}`)).json()).code).toBe(0)
+  })
+})

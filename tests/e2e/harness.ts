@@ -1,0 +1,157 @@
+import { afterAll, afterEach } from 'vitest'
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+/** Helpers every end-to-end test file shares. scripts/e2e.mjs sets the environment they read. */
+
+export type PlatformOverride = 'android' | 'ios' | 'web'
+
+export interface OpenAppOptions {
+  /** Sets `window.__VELMARO_PLATFORM__` before the app's scripts run. */
+  platform?: PlatformOverride
+  /** Raw localStorage entries written before the app starts. */
+  localStorage?: Record<string, string>
+  /** Runs after the page exists and before it navigates: install page.clock, routes, listeners. */
+  beforeNavigate?: (page: Page) => Promise<void>
+}
+
+/** Mirrors server/scripted.ts: the next answer(s) of an API path. */
+export interface ScriptedAnswer {
+  method?: string
+  path: string
+  status?: number
+  code?: number
+  msg?: string
+  data?: unknown
+  body?: unknown
+  rawText?: string
+  contentType?: string
+  delayMs?: number
+  times?: number
+}
+
+/** Mirrors server/request-log.ts. */
+export interface LoggedRequest {
+  time: number
+  method: string
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  body: string | null
+  status: number
+}
+
+export const BASE_URL = process.env.VELMARO_BASE_URL ?? `http://127.0.0.1:${process.env.VELMARO_PORT ?? 5175}/`
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 }
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+]
+
+let browser: Promise<Browser> | null = null
+const openContexts = new Set<BrowserContext>()
+const errorsOfPage = new WeakMap<Page, Error[]>()
+
+function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the end-to-end tests with `npm run test:e2e`')
+  browser ??= chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS })
+  return browser
+}
+
+export function appUrl(path = '/'): string {
+  return new URL(path, BASE_URL).href
+}
+
+/** A new phone-sized context and a page in it, navigated to `path` of the served app. */
+export async function openApp(path = '/', options: OpenAppOptions = {}): Promise<Page> {
+  const userAgent = (options.platform === 'ios' ? devices['iPhone 13'] : devices['Pixel 7']).userAgent
+  const context = await (await launchBrowser()).newContext({
+    baseURL: BASE_URL,
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent,
+  })
+  openContexts.add(context)
+  if (options.platform) {
+    await context.addInitScript((platform) => {
+      window.__VELMARO_PLATFORM__ = platform
+    }, options.platform)
+  }
+  if (options.localStorage) {
+    await context.addInitScript((entries) => {
+      // Only on the first load: a reload keeps what the app wrote since.
+      if (sessionStorage.getItem('__e2eSeeded')) return
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+      sessionStorage.setItem('__e2eSeeded', '1')
+    }, options.localStorage)
+  }
+  const page = await context.newPage()
+  const errors: Error[] = []
+  errorsOfPage.set(page, errors)
+  page.on('pageerror', (error) => errors.push(error))
+  await options.beforeNavigate?.(page)
+  await page.goto(appUrl(path))
+  return page
+}
+
+/** Uncaught errors the page has thrown so far. */
+export function pageErrors(page: Page): readonly Error[] {
+  return errorsOfPage.get(page) ?? []
+}
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(appUrl(`/__test/${path}`), {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const answer: unknown = await response.json()
+  if (!response.ok) throw new Error(`/__test/${path} answered ${response.status}: ${JSON.stringify(answer)}`)
+  return answer
+}
+
+/** Server state back to the seed; scripts, the request log and the clock cleared. */
+export async function resetServer(): Promise<void> {
+  await control('POST', 'reset')
+}
+
+export async function scriptAnswer(answer: ScriptedAnswer): Promise<void> {
+  await control('POST', 'script', answer)
+}
+
+/** Sets the server's clock (Unix ms or a date); null returns it to real time. */
+export async function setServerClock(now: number | string | Date | null, frozen = false): Promise<void> {
+  await control('POST', 'clock', { now: now instanceof Date ? now.getTime() : now, frozen })
+}
+
+/** Requests the server logged, optionally only those whose path starts with `pathPrefix`. */
+export async function serverRequests(pathPrefix = ''): Promise<LoggedRequest[]> {
+  const all = (await control('GET', 'requests')) as LoggedRequest[]
+  return all.filter((request) => request.path.startsWith(pathPrefix))
+}
+
+export async function clearServerRequests(): Promise<void> {
+  await control('DELETE', 'requests')
+}
+
+afterEach(async () => {
+  await Promise.all([...openContexts].map((context) => context.close()))
+  openContexts.clear()
+})
+
+afterAll(async () => {
+  const launched = browser
+  browser = null
+  if (launched) await (await launched).close()
+})

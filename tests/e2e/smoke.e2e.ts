@@ -1,0 +1,33 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { appUrl, openApp, pageErrors, resetServer, scriptAnswer, serverRequests, type PlatformOverride } from './harness'
+
+beforeEach(resetServer)
+
+describe('the served app', () => {
+  it('serves the entry page as HTML with the mount point', async () => {
+    const response = await fetch(appUrl('/'))
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/)
+    expect(await response.text()).toMatch(/<div id="app"/)
+  })
+
+  it.each<PlatformOverride>(['android', 'ios', 'web'])('mounts into #app on %s', async (platform) => {
+    const page = await openApp('/', { platform })
+    await page.locator('#app > *').first().waitFor({ state: 'attached', timeout: 15_000 })
+    expect(await page.evaluate(() => window.__VELMARO_PLATFORM__)).toBe(platform)
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it('reaches the scripted API on the same origin', async () => {
+    // Every answer, not just the next: the app may ask for the same path itself.
+    await scriptAnswer({ path: '/version/platform/info', code: 5001, msg: '维护中', times: 0 })
+    const page = await openApp('/')
+    const answer = await page.evaluate(async () => {
+      const response = await fetch('/prod-api/version/platform/info', { headers: { TraceId: 'smoke-probe' } })
+      return response.json()
+    })
+    expect(answer).toEqual({ code: 5001, msg: '维护中', data: null })
+    const logged = await serverRequests('/prod-api/version/platform/info')
+    expect(logged.filter((request) => request.headers.traceid === 'smoke-probe')).toHaveLength(1)
+  })
+})
