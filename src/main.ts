@@ -16,7 +16,7 @@ import { followSystemTheme } from '@/common/theme'
 declare global {
   interface Window {
     /** Test handles outside production: move the app to the background and back. */
-    __app?: { hide(): void; show(): void; runtime: PageRuntime }
+    __app?: { hide(): void; show(): void; runtime: PageRuntime; platform: typeof platform }
   }
 }
 
@@ -51,7 +51,7 @@ app.use(createPinia())
 app.mount('#app')
 
 if (!isProductionBuild()) {
-  window.__app = { hide: () => runtime.setAppActive(false), show: () => runtime.setAppActive(true), runtime }
+  window.__app = { hide: () => runtime.setAppActive(false), show: () => runtime.setAppActive(true), runtime, platform }
 }
 
 void runtime.start(initialPath()).then(() => syncWithHistory(runtime))

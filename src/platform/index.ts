@@ -14,9 +14,12 @@ import { createWebDevice } from './web/device'
 import { createWebLifecycle } from './web/lifecycle'
 import { createPluginRegistry } from './web/plugins'
 import { createWebServices } from './web/services'
+import { createWebRecorder } from './web/recorder'
 
 export type * from './types'
 export type * from './services-types'
+export type * from './recorder-types'
+export { RECORDER_SAMPLE_RATE } from './recorder-types'
 export { log } from './log'
 export { transportFailure, isTransportFailure } from './web/transport'
 
@@ -31,6 +34,7 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   lifecycle: createWebLifecycle,
   plugins: () => createPluginRegistry(),
   services: createWebServices,
+  recorder: createWebRecorder,
 }
 
 // Each service is built on first use, so node tests that set fakes never touch browser APIs.

@@ -5,6 +5,7 @@
  * a test with `setPlatform`.
  */
 import type { OutsideServices } from './services-types'
+import type { RecorderService } from './recorder-types'
 
 // ── Storage ────────────────────────────────────────────────────────────────
 
@@ -286,4 +287,5 @@ export interface Platform {
   lifecycle: AppLifecycleService
   plugins: PluginRegistry
   services: OutsideServices
+  recorder: RecorderService
 }

@@ -19,6 +19,7 @@ import type {
   UploadResponse,
 } from '../types'
 import type { OutsideServices } from '../services-types'
+import type { RecorderFailure, RecorderOptions } from '../recorder-types'
 import { createPluginRegistry } from '../web/plugins'
 import { encodeBody, transportFailure } from '../web/transport'
 import { setPlatform } from '../index'
@@ -126,6 +127,12 @@ export interface FakePlatform extends Platform {
   setAppActive(active: boolean): void
   pressBack(): void
   restarts: number
+  /** The scripted microphone: refuse it, or feed frames to the running recording. */
+  microphone: {
+    refuse?: RecorderFailure
+    options?: RecorderOptions
+    feed(pcm: Int16Array, level?: number): void
+  }
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -227,6 +234,21 @@ export function createFakePlatform(): FakePlatform {
     },
     plugins: createPluginRegistry(),
     services: fakeServices(),
+    microphone: {
+      feed(pcm, level = 0.5) {
+        fake.microphone.options?.onFrame({ pcm: pcm.buffer as ArrayBuffer, level })
+      },
+    },
+    recorder: {
+      async start(options) {
+        if (fake.microphone.refuse) throw fake.microphone.refuse
+        fake.microphone.options = options
+      },
+      async stop() {
+        fake.microphone.options = undefined
+      },
+      isRecording: () => fake.microphone.options !== undefined,
+    },
     setHttpHandler: (h) => void (http = h),
     setStreamHandler: (h) => void (streamHandler = h),
     setUploadHandler: (h) => void (uploadHandler = h),
