@@ -30,12 +30,12 @@ export interface SafeAreaInsets {
 }
 
 export interface SystemInfo {
-  /** Where the app runs; in a browser it can be overridden to run the phone branches. */
+  /** Where the app runs, sent as the "UserPlatform" header; a browser can override it to run the phone branches. */
   platform: PlatformName
   /** Operating system name as the device reports it ("android", "ios", ...). */
   osName: string
   osVersion: string
-  /** The runtime's platform name, sent as the "UserPlatform" header. */
+  /** The runtime's own platform kind ("app" in the shell, "web" in a browser). */
   uniPlatform: string
   /** Status-bar height in px (0 in a browser). */
   statusBarHeight: number

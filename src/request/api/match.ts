@@ -1,0 +1,38 @@
+/** Predictions, purchases, guesses, schedule and statistics. */
+import { request } from '../request'
+import type { DataList, Id, RequestData, ServerRecord } from '../types'
+import { refreshAfterPurchase } from './after-purchase'
+
+/**
+ * A match id as the server takes it: a numeric text becomes its number
+ * (route queries are texts). Anything else is sent as it is, for the server
+ * to refuse, rather than as a silent null.
+ */
+export function toMatchId(id: Id): Id {
+  if (typeof id === 'number') return id
+  const number = Number(id)
+  return id.trim() !== '' && Number.isFinite(number) ? number : id
+}
+
+export const matchApi = {
+  predictionAllInfo: (matchId: Id, extra: RequestData = {}) =>
+    request<ServerRecord>('/match/prediction/all/type/info', 'GET', { match_id: toMatchId(matchId), ...extra }),
+
+  /** Buys markets of a match; on success refreshes the unread summary and the user's coins. */
+  async predictionBatchPurchase(matchId: Id, extra: RequestData = {}): Promise<unknown> {
+    const answer = await request<unknown>('/match/prediction/batch/purchase', 'POST', { match_id: toMatchId(matchId), ...extra })
+    refreshAfterPurchase()
+    return answer
+  },
+
+  predictionOrder: (query?: RequestData) => request<DataList>('/match/prediction/order', 'GET', query),
+  matchGuessList: (query?: RequestData) => request<DataList>('/match/guess/list', 'GET', query),
+  matchGuessUsersOptions: (body: RequestData) => request<unknown>('/match/guess/users/options', 'POST', body),
+  matchGuessInfo: (query: RequestData) => request<ServerRecord>('/match/guess/info', 'GET', query),
+  matchGuessUsersList: (query: RequestData) =>
+    request<DataList & { user_num?: number }>('/match/guess/users/list', 'GET', query),
+  matchGuessUsersRecord: (query?: RequestData) => request<DataList>('/match/guess/users/record', 'GET', query),
+  matchDailyPredictionMatchList: (query?: RequestData) => request<DataList>('/match/daily/prediction/match/list', 'GET', query),
+  matchClineSchedule: (query?: RequestData) => request<DataList>('/match/cline/schedule', 'GET', query),
+  predictionStatisticsChart: (query?: RequestData) => request<ServerRecord>('/match/prediction/statistics', 'GET', query),
+}

@@ -1,0 +1,74 @@
+/** Accounts, profile, products, bills, cards, invitations, behaviour log and partner programme. */
+import { request } from '../request'
+import type {
+  DataList,
+  Id,
+  InvitationCodeRecord,
+  LoginResult,
+  RequestData,
+  ServerRecord,
+  SmsPurpose,
+  UserRecord,
+} from '../types'
+import { useUserInfoStore } from '@/stores/userInfo'
+import { usePredictStore } from '@/stores/predict'
+import { useAppStore } from '@/stores/useApp'
+import { platformQuery } from './platform-query'
+
+export type SmsRequest = { type: SmsPurpose; phone: string }
+export type PhoneSignInRequest = { phone: string; sms_code: string }
+export type ProfileFields = { avatar_url?: string; username?: string }
+export type PagingQuery = { page_num?: number; page_size?: number }
+
+/** Membership products per tier. */
+export type SubscriptionLists = { LEVEL_1?: ServerRecord[]; LEVEL_2?: ServerRecord[] }
+
+/** Runs after a successful sign-out, before the caller hears of it. */
+function clearSignedInState(): void {
+  const userStore = useUserInfoStore()
+  userStore.clearUserInfo()
+  userStore.updateHasToken()
+  usePredictStore().predictReload?.()
+  useAppStore().unreadNum = 0
+}
+
+export const userApi = {
+  bindAccount: (body: RequestData) => request<LoginResult>('/users/auth/bind/account', 'POST', body),
+  wxSignIn: (body: RequestData) => request<LoginResult>('/users/auth/wx/signin', 'POST', body),
+  appleSignIn: (body: RequestData) => request<LoginResult>('/users/auth/apple/signin', 'POST', body),
+  vPhoneSignIn: (body: { access_token: string }) => request<LoginResult>('/users/auth/one/click/signin', 'POST', body),
+  passwordSignIn: (body: { phone: string; password: string }) => request<LoginResult>('/users/phone/password/login', 'POST', body),
+  passwordRegister: (body: RequestData) => request<ServerRecord>('/users/phone/password/register', 'POST', body),
+  resetPassword: (body: RequestData) => request<ServerRecord>('/users/phone/reset/password', 'POST', body),
+  phoneSignIn: (body: PhoneSignInRequest) => request<LoginResult>('/users/auth/phone/signin', 'POST', body),
+  smsSender: (body: SmsRequest) => request<unknown>('/users/auth/sms/sender', 'POST', body),
+  userInfo: () => request<UserRecord>('/users/user_info', 'GET'),
+
+  /** Signs out on the server; on success clears the user record, reloads the guess list and zeroes the unread count. */
+  async logout(): Promise<unknown> {
+    const answer = await request<unknown>('/users/logout', 'POST')
+    clearSignedInState()
+    return answer
+  },
+
+  guestLogin: (body: { device_id: string }) => request<LoginResult>('/users/guest/login', 'POST', body),
+  updateInfo: (body: ProfileFields) => request<unknown>('/users/update/info', 'POST', body),
+  updateAuthCode: (body: RequestData) => request<ServerRecord>('/users/update/auth/code', 'POST', body),
+  updatePhone: (body: RequestData) => request<unknown>('/users/update/phone', 'POST', body),
+  deactivateAccount: (body: RequestData) => request<unknown>('/users/deactivate/account', 'POST', body),
+
+  /** Sends only the platform query, whatever the caller passes. */
+  subscriptions: (_ignored?: RequestData) => request<SubscriptionLists>('/subscriptions', 'GET', platformQuery()),
+  /** The platform query with the caller's fields laid over it. */
+  consumableProducts: (query: RequestData = {}) =>
+    request<DataList>('/payments/consumable/products', 'GET', { ...platformQuery(), ...query }),
+
+  billList: (query: PagingQuery & RequestData) => request<{ transactions_list?: ServerRecord[] }>('/users/bill/list', 'GET', query),
+  activities: (body: { user_card_id: Id }) => request<unknown>('/users/activate/subscription/card', 'POST', body),
+  invitationUnused: (query?: RequestData) => request<{ unused_num?: number }>('/users/svip/invitation/unused', 'GET', query),
+  invitationList: (query?: RequestData) =>
+    request<DataList<InvitationCodeRecord>>('/users/user/svip/invitation/list', 'GET', query),
+  behaviorLog: (body?: RequestData) => request<unknown>('/users/behavior-log', 'POST', body),
+  cardList: (query?: PagingQuery & RequestData) => request<DataList>('/users/card/list', 'GET', query),
+  partnerAppleJoin: (body: RequestData) => request<unknown>('/partner/apply/join', 'POST', body),
+}
