@@ -25,6 +25,20 @@ export const STORAGE_KEYS = {
   isClosePrevAutoUpdate: 'isClosePrevAutoUpdate',
   isCloseAutoUpdate: 'isCloseAutoUpdate',
   isAndroidPayment: 'isAndroidPayment',
+  /** The last non-empty full name and e-mail an Apple sign-in gave (Apple sends them only once). */
+  appleFullName: 'apple-full-name',
+  appleEmail: 'apple-email',
+  colorTheme: 'colorTheme',
+  /** The last version answer as the app read it. */
+  appVersionResult: 'appVersionResult',
+  /** Suggested first questions of the chat, replaced by each successful fetch. */
+  recommendList: 'recommendList',
+  /** A hot-match entry chosen under an answer, read by the chat after a purchase. */
+  openVipPredictionInfo: 'openVipPredictionInfo',
+  /** Read-aloud switched on (a boolean). */
+  openSpeech: 'openSpeech',
+  /** The read-aloud voice settings. */
+  speechOptions: 'speechOptions',
 } as const
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]
@@ -32,4 +46,9 @@ export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]
 /** Per user: the trial-card popup was dismissed (`user_id` followed by "-vip-active"). */
 export function vipActiveDismissalKey(userId: string | number): string {
   return `${userId}-vip-active`
+}
+
+/** Per user: the grouped conversation list of the history drawer (`user_id`, or the phone, then "-history-list-cache"). */
+export function historyCacheKey(userKey: string | number): string {
+  return `${userKey}-history-list-cache`
 }

@@ -1,13 +1,25 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
-import { hasLogin } from '@/common/guards'
+import { hasLogin, requireLogin } from '@/common/guards'
+import { runPurchaseGate } from '@/common/purchase-gate'
 import { STORAGE_KEYS, vipActiveDismissalKey } from '@/common/storage-keys'
+import { uiControl } from '@/common/ui-control'
 import { userApi } from '@/request/api/user'
-import type { StoredUserRecord, UserRecord } from '@/request/types'
+import type { Id, InvitationCodeRecord, StoredUserRecord, UserRecord, UserTier } from '@/request/types'
+import { useAppStore } from './useApp'
+
+/** The user's answer is followed by the success toast a moment later, and the mask goes after the answer. */
+const ACTIVATION_TOAST_DELAY_MS = 400
+const MASK_HIDE_DELAY_MS = 200
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** A trial card to activate: anything carrying its `user_card_id`. */
+export interface CardToActivate {
+  user_card_id?: Id | ''
 }
 
 /** The record kept under "user-info"; unreadable or odd data counts as none. */
@@ -24,9 +36,14 @@ export const useUserInfoStore = defineStore('userInfo', () => {
   const userInfo = ref<StoredUserRecord>(readStoredRecord())
   const hasToken = ref(hasLogin())
   const isLogin = computed(() => !!userInfo.value.user_id && hasToken.value)
+  /** A dimming layer over every page while a payment runs. */
+  const showOverlay = ref(false)
   /** The trial-card popup is open. */
   const showActive = ref(false)
-  let fetchInFlight = false
+  /** The user's own SVIP invitation codes. */
+  const invitationLists = ref<InvitationCodeRecord[]>([])
+  /** SVIP invitation places still on sale. */
+  const unusedNum = ref<number>(Number(platform.storage.get<unknown>(STORAGE_KEYS.unusedNum)) || 0)
 
   /** Every write of the record raises its counter by one. */
   function nextCount(): number {
@@ -59,28 +76,125 @@ export const useUserInfoStore = defineStore('userInfo', () => {
     showActive.value = true
   }
 
-  /**
-   * Refreshes the record. With a token: resolves with the server's record,
-   * or with nothing at once while a fetch is already running; rejects when
-   * the request fails (the request function has shown why). Without a token:
-   * resolves with an empty record.
-   */
-  async function getUserInfo(): Promise<Partial<UserRecord> | undefined> {
+  /** The fetch in flight, and the one queued behind it for callers that came during it. */
+  let running: Promise<UserRecord | Partial<UserRecord>> | undefined
+  let queued: Promise<UserRecord | Partial<UserRecord>> | undefined
+
+  async function fetchRecord(): Promise<UserRecord | Partial<UserRecord>> {
     updateHasToken()
     if (!hasToken.value) return {}
-    if (fetchInFlight) return undefined
-    fetchInFlight = true
+    const record = await userApi.userInfo()
+    keep({ ...record, count: nextCount() })
+    offerTrialCard(record)
+    return record
+  }
+
+  function start(): Promise<UserRecord | Partial<UserRecord>> {
+    const fetch = fetchRecord()
+    running = fetch
+    const release = () => {
+      if (running === fetch) running = undefined
+    }
+    fetch.then(release, release)
+    return fetch
+  }
+
+  /**
+   * Refreshes the record: resolves with the server's record, or with an
+   * empty record (sending nothing) without a token; rejects when the request
+   * fails (the request function has shown why). A call while a fetch runs
+   * does not send a second request alongside it: it waits for one more fetch
+   * after the running one, shared by every call that came meanwhile, so a
+   * refresh asked for after a change always reads the changed record.
+   * `joinRunning` takes the fetch under way as it is instead (the per-page
+   * show work, whose mount and show would otherwise fetch twice).
+   */
+  function getUserInfo(options: { joinRunning?: boolean } = {}): Promise<UserRecord | Partial<UserRecord>> {
+    if (!running) {
+      updateHasToken()
+      if (!hasToken.value) return Promise.resolve({})
+      return start()
+    }
+    if (options.joinRunning) return queued ?? running
+    if (!queued) {
+      const next = running.then(start, start)
+      queued = next
+      const release = () => {
+        if (queued === next) queued = undefined
+      }
+      // The queue is open again as soon as the queued fetch is the running one.
+      running.then(release, release)
+    }
+    return queued
+  }
+
+  /**
+   * Activates a trial card (the given card, else the user's own) after the
+   * user confirms, then refreshes the notices and the record and runs
+   * `onActivated`. A failure is shown by the request function alone.
+   */
+  async function activeVip(onActivated?: () => void, card?: CardToActivate): Promise<void> {
+    const cardId = card?.user_card_id || userInfo.value.user_card_id
+    if (cardId === undefined || cardId === '') return
+    const answer = await platform.feedback.showModal({ title: '提示', content: '是否激活会员体验卡', confirmText: '激活' })
+    if (!answer.confirm) return
+    uiControl.showLoading({ title: '激活中...' })
     try {
-      const record = await userApi.userInfo()
-      keep({ ...record, count: nextCount() })
-      offerTrialCard(record)
-      return record
+      await userApi.activities({ user_card_id: cardId })
+      showActive.value = false
+      void useAppStore().getMessages()
+      getUserInfo().catch(() => undefined)
+      onActivated?.()
+      setTimeout(() => uiControl.showToast({ title: '激活成功', icon: 'success', duration: 2000 }), ACTIVATION_TOAST_DELAY_MS)
+    } catch {
+      // shown by the request function
     } finally {
-      fetchInFlight = false
+      setTimeout(() => uiControl.hideLoading(), MASK_HIDE_DELAY_MS)
     }
   }
 
-  return { userInfo, isLogin, clearUserInfo, updateHasToken, hasToken, getUserInfo, showActive }
+  /** Loads the user's own invitation codes; without a token, or when the request fails, there are none. */
+  async function invitationList(): Promise<void> {
+    if (!hasLogin()) {
+      invitationLists.value = []
+      return
+    }
+    try {
+      const answer = await userApi.invitationList({})
+      invitationLists.value = Array.isArray(answer?.data_list) ? answer.data_list : []
+    } catch {
+      invitationLists.value = []
+    }
+  }
+
+  /**
+   * The purchase gate: signed in, the needed tier (an SVIP member always
+   * has it), then enough coins; only then the purchase step runs. Without a
+   * token the login page opens.
+   */
+  function checkOpenVip(price: number | string | undefined, purchase: () => unknown, tier: UserTier = 'LEVEL_2'): Promise<void> {
+    let gate: Promise<void> = Promise.resolve()
+    requireLogin(() => {
+      gate = runPurchaseGate({ user: userInfo.value, codes: invitationLists.value, price, tier }, purchase)
+    })
+    return gate
+  }
+
+  return {
+    userInfo,
+    isLogin,
+    clearUserInfo,
+    updateHasToken,
+    hasToken,
+    getUserInfo,
+    showOverlay,
+    showActive,
+    activeVip,
+    invitationList,
+    invitationLists,
+    unusedNum,
+    checkOpenVip,
+  }
 })
 
 export type UserInfoStore = ReturnType<typeof useUserInfoStore>
