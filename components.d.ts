@@ -11,6 +11,33 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AiDialogBall: typeof import('./src/components/guess-notices/AiDialogBall.vue')['default']
+    AiOverlayGuess: typeof import('./src/components/guess-notices/AiOverlayGuess.vue')['default']
+    AiOverlayUsersGuess: typeof import('./src/components/guess-notices/AiOverlayUsersGuess.vue')['default']
+    CommonHeader: typeof import('./src/components/paging-refresher/CommonHeader.vue')['default']
+    CustomNetwork: typeof import('./src/components/network/CustomNetwork.vue')['default']
+    CustomNomore: typeof import('./src/components/paging-refresher/CustomNomore.vue')['default']
+    CustomRefresher: typeof import('./src/components/paging-refresher/CustomRefresher.vue')['default']
+    CustomTipsDialog: typeof import('./src/components/custom-tips-dialog/CustomTipsDialog.vue')['default']
+    MarkdownSegments: typeof import('./src/components/markdown/MarkdownSegments.vue')['default']
+    MarkdownView: typeof import('./src/components/markdown/MarkdownView.vue')['default']
+    PageLayers: typeof import('./src/components/paging-refresher/PageLayers.vue')['default']
+    PagingList: typeof import('./src/components/paging-list/PagingList.vue')['default']
+    PagingRefresher: typeof import('./src/components/paging-refresher/PagingRefresher.vue')['default']
     PlaceholderPage: typeof import('./src/components/placeholder-page/PlaceholderPage.vue')['default']
+    ShowVipActive: typeof import('./src/components/show-vip-active/ShowVipActive.vue')['default']
+    UpdateOverlay: typeof import('./src/components/UpdateOverlay/UpdateOverlay.vue')['default']
+    VanButton: typeof import('vant/es')['Button']
+    VanConfigProvider: typeof import('vant/es')['ConfigProvider']
+    VanDialog: typeof import('vant/es')['Dialog']
+    VanEmpty: typeof import('vant/es')['Empty']
+    VanIcon: typeof import('vant/es')['Icon']
+    VanList: typeof import('vant/es')['List']
+    VanLoading: typeof import('vant/es')['Loading']
+    VanOverlay: typeof import('vant/es')['Overlay']
+    VanProgress: typeof import('vant/es')['Progress']
+    VanPullRefresh: typeof import('vant/es')['PullRefresh']
+    VanSlider: typeof import('vant/es')['Slider']
+    ZpPublicVirtualCell2: typeof import('./src/components/paging-list/ZpPublicVirtualCell2.vue')['default']
   }
 }

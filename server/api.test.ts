@@ -52,9 +52,18 @@ describe('API bases', () => {
 })
 
 describe('seed', () => {
-  it('lets every seeded phone sign in with the shared SMS code', () => {
+  it('gives every seeded user a phone of their own and the shared SMS code', () => {
     expect(state.smsCode).toBe('123456')
-    expect(state.users.map((user) => user.phone)).toContain('13800000001')
-    expect(new Set(state.users.map((user) => user.phone)).size).toBe(state.users.length)
+    expect(state.accounts.map((account) => account.phone)).toContain('13800000001')
+    expect(new Set(state.accounts.map((account) => account.phone)).size).toBe(state.accounts.length)
+  })
+
+  it('lays the schedule around now: some matches ended, some in play, most ahead', async () => {
+    const { data } = await (await app.request('/api/match/cline/schedule')).json()
+    const statuses = (data.data_list as { status: string }[]).map((row) => row.status)
+    const count = (status: string) => statuses.filter((value) => value === status).length
+    expect(count('FT')).toBeGreaterThan(0)
+    expect(count('LIVE')).toBeGreaterThan(0)
+    expect(count('NS')).toBeGreaterThan(count('FT') + count('LIVE'))
   })
 })

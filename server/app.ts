@@ -2,8 +2,10 @@ import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import { fileURLToPath } from 'node:url'
 import { createApiRoutes } from './api'
+import { UPLOADS_PATH, uploadedFileRoutes } from './api/uploads'
 import { assetRoutes } from './assets'
 import { controlRoutes } from './control'
+import { mountHotUpdate } from './hot-update'
 import { RequestLog } from './request-log'
 import { AnswerScripts, API_BASES } from './scripted'
 import { DEFAULT_FIXTURES_DIR, resetState } from './state'
@@ -43,6 +45,7 @@ export function createApp(options: AppOptions = {}): Hono {
     const requestLog = new RequestLog()
     app.use('*', requestLog.middleware())
     for (const base of API_BASES) app.use(`${base}/*`, scripts.middleware(base))
+    mountHotUpdate(app)
     app.route('/__test', controlRoutes({ fixturesDir, scripts, requestLog }))
   } else {
     app.all('/__test/*', (c) => c.text('Not found', 404))
@@ -50,6 +53,8 @@ export function createApp(options: AppOptions = {}): Hono {
 
   // The production base serves the same API: the app sends a few requests there only.
   for (const base of API_BASES) app.route(base, createApiRoutes())
+  // Uploaded files first: the asset host below would draw a placeholder for any picture path.
+  app.route(UPLOADS_PATH, uploadedFileRoutes())
   app.route('/oss', assetRoutes(fixturesDir))
 
   // The mobile web host: its root opens the app, keeping the URL hash (the page to show).

@@ -1,4 +1,4 @@
-import { copyFileSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { crc32, inflateSync } from 'node:zlib'
@@ -97,7 +97,9 @@ describe('asset host documents', () => {
   describe('from another fixtures folder', () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmaro-fixtures-'))
     // The shipped seed, so the other folder starts valid.
-    for (const file of ['versions.json', 'users.json']) copyFileSync(join(DEFAULT_FIXTURES_DIR, file), join(dir, file))
+    for (const file of readdirSync(DEFAULT_FIXTURES_DIR).filter((name) => name.endsWith('.json'))) {
+      copyFileSync(join(DEFAULT_FIXTURES_DIR, file), join(dir, file))
+    }
     mkdirSync(join(dir, 'oss', 'velmaro-app', '3.3.0'), { recursive: true })
     writeFileSync(join(dir, 'oss', 'velmaro-app', '3.3.0', 'banner.json'), '[{"img":"a.png"}]')
     writeFileSync(join(dir, 'oss', 'real.png'), 'not drawn')

@@ -16,6 +16,7 @@ describe('test-mode controls', () => {
     ['POST', '/__test/clock'],
     ['GET', '/__test/requests'],
     ['DELETE', '/__test/requests'],
+    ['POST', '/__test/review'],
   ]
 
   it.each(controls)('%s %s is unknown outside test mode', async (method, path) => {
@@ -150,8 +151,8 @@ describe('clock, request log and reset', () => {
   })
 
   it('resets state, scripts, log and clock', async () => {
-    const seededCoins = state.users[0].coins
-    state.users[0].coins = seededCoins + 1
+    const seededCoins = state.accounts[0].coins
+    state.accounts[0].coins = seededCoins + 1
     state.versions.android.current_is_review = true
     await post(app, '/__test/script', { path: VERSION_PATH, code: 5, times: 0 })
     await post(app, '/__test/clock', { now: 0, frozen: true })
@@ -159,10 +160,39 @@ describe('clock, request log and reset', () => {
 
     await app.request('/__test/reset', { method: 'POST' })
 
-    expect(state.users[0].coins).toBe(seededCoins)
+    expect(state.accounts[0].coins).toBe(seededCoins)
     expect(state.versions.android.current_is_review).toBe(false)
     expect(Math.abs(now() - Date.now())).toBeLessThan(1000)
     expect(await (await app.request('/__test/requests')).json()).toEqual([])
     expect((await (await app.request(`/api${VERSION_PATH}`)).json()).code).toBe(0)
+  })
+})
+
+describe('review flag', () => {
+  let app: ReturnType<typeof createApp>
+  beforeEach(() => {
+    app = createApp({ testMode: true })
+  })
+
+  const reviewOf = async (platform: string) =>
+    (await (await app.request('/prod-api/version/platform/info', { headers: { Platform: platform } })).json()).data.current_is_review
+
+  it.each<[object, boolean, boolean]>([
+    [{ current_is_review: true }, true, true],
+    [{ platform: 'IOS', current_is_review: true }, true, false],
+    [{ platform: 'Android', current_is_review: true }, false, true],
+  ])('%j sets iOS %s and Android %s', async (setting, ios, android) => {
+    expect((await post(app, '/__test/review', setting)).status).toBe(200)
+    expect([await reviewOf('IOS'), await reviewOf('Android')]).toEqual([ios, android])
+  })
+
+  it('clears again, and refuses a setting it cannot read', async () => {
+    await post(app, '/__test/review', { current_is_review: true })
+    await post(app, '/__test/review', { platform: 'IOS', current_is_review: false })
+    expect(await reviewOf('IOS')).toBe(false)
+    for (const bad of [{}, { current_is_review: 'yes' }, { platform: 'ios', current_is_review: true }]) {
+      expect((await post(app, '/__test/review', bad)).status).toBe(400)
+    }
+    expect(await reviewOf('Android')).toBe(true)
   })
 })

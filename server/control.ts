@@ -2,7 +2,10 @@ import { Hono } from 'hono'
 import { now, resetClock, setClock } from './clock'
 import type { RequestLog } from './request-log'
 import { type AnswerScripts, type ScriptedAnswer, scriptProblem } from './scripted'
-import { resetState } from './state'
+import type { PlatformKey } from './model'
+import { resetState, state } from './state'
+import { shellControlRoutes } from './shell-controls'
+import { chatTestControlRoutes } from './api/chat-stream'
 
 export interface ControlDeps {
   fixturesDir: string
@@ -28,9 +31,22 @@ function clockSetting(input: unknown): { atMs: number | null; frozen: boolean } 
   return Number.isFinite(atMs) ? { atMs, frozen: frozen === true } : 'now must be Unix milliseconds or a date string'
 }
 
+/** Reads {platform?, current_is_review}; without a platform the flag applies to both. */
+function reviewSetting(input: unknown): { platforms: PlatformKey[]; underReview: boolean } | string {
+  if (typeof input !== 'object' || input === null) return 'expected {"platform"?: "IOS" | "Android", "current_is_review": boolean}'
+  const { platform, current_is_review: underReview } = input as { platform?: unknown; current_is_review?: unknown }
+  if (typeof underReview !== 'boolean') return 'current_is_review must be a boolean'
+  if (platform === undefined) return { platforms: ['android', 'ios'], underReview }
+  if (platform === 'IOS') return { platforms: ['ios'], underReview }
+  if (platform === 'Android') return { platforms: ['android'], underReview }
+  return 'platform must be "IOS" or "Android"'
+}
+
 /** Control requests for end-to-end tests; mounted only in test mode. */
 export function controlRoutes({ fixturesDir, scripts, requestLog }: ControlDeps): Hono {
   const routes = new Hono()
+  routes.route('/', shellControlRoutes())
+  routes.route('/', chatTestControlRoutes())
 
   routes.post('/reset', (c) => {
     resetState(fixturesDir)
@@ -62,6 +78,13 @@ export function controlRoutes({ fixturesDir, scripts, requestLog }: ControlDeps)
   })
 
   routes.get('/clock', (c) => c.json({ now: now() }))
+
+  routes.post('/review', async (c) => {
+    const setting = reviewSetting(await jsonBody(c.req.raw))
+    if (typeof setting === 'string') return c.json({ ok: false, error: setting }, 400)
+    for (const platform of setting.platforms) state.versions[platform].current_is_review = setting.underReview
+    return c.json({ ok: true })
+  })
 
   routes.get('/requests', (c) => c.json(requestLog.list()))
 

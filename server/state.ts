@@ -1,38 +1,94 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { PlatformKey, UserSeed, VersionInfo } from './model'
+import { nowSeconds } from './clock'
+import type {
+  AgentSubmission,
+  BillEntry,
+  Conversation,
+  FeedbackRecord,
+  FeedbackType,
+  GuessEntry,
+  GuessReward,
+  InvitationCode,
+  MatchRecord,
+  MessageRecord,
+  PartnerApplication,
+  PaymentOrder,
+  PendingBinding,
+  PlatformKey,
+  PredictionPurchase,
+  Product,
+  SentSmsCode,
+  Session,
+  StepUpCode,
+  StoredUpload,
+  TrialCard,
+  UserAccount,
+  VersionInfo,
+} from './model'
+import { buildSeedState } from './seed'
 
 /** The seed data shipped with the server. */
 export const DEFAULT_FIXTURES_DIR = fileURLToPath(new URL('./fixtures', import.meta.url))
 
+/** Kinds of records whose ids the server hands out in sequence. */
+export type SequenceKind =
+  | 'user' | 'message' | 'guess' | 'purchase' | 'submission' | 'reward' | 'bill'
+  | 'order' | 'feedback' | 'chatMessage'
+
 /** Everything the server remembers; lives in memory and starts from the seed. */
 export interface ServerState {
   versions: Record<PlatformKey, VersionInfo>
+  /** The code every SMS carries, so people and tests can sign in. */
   smsCode: string
-  users: UserSeed['users']
-}
-
-function readFixture<T>(fixturesDir: string, file: string, requiredKeys: readonly string[]): T {
-  const path = join(fixturesDir, file)
-  const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'))
-  const missing = requiredKeys.filter((key) => typeof parsed !== 'object' || parsed === null || !(key in parsed))
-  if (missing.length) throw new Error(`Fixture ${file} lacks ${missing.join(', ')}`)
-  return parsed as T
-}
-
-function loadSeed(fixturesDir: string): ServerState {
-  const versions = readFixture<Record<PlatformKey, VersionInfo>>(fixturesDir, 'versions.json', ['android', 'ios'])
-  const userSeed = readFixture<UserSeed>(fixturesDir, 'users.json', ['smsCode', 'users'])
-  return { versions, smsCode: userSeed.smsCode, users: userSeed.users }
+  accounts: UserAccount[]
+  sessions: Map<string, Session>
+  /** Keyed by purpose and phone: "C_LOGIN:13800000001". */
+  smsCodes: Map<string, SentSmsCode>
+  stepUpCodes: Map<string, StepUpCode>
+  pendingBindings: Map<string, PendingBinding>
+  matches: MatchRecord[]
+  purchases: PredictionPurchase[]
+  guesses: GuessEntry[]
+  agentSubmissions: AgentSubmission[]
+  guessRewards: GuessReward[]
+  /** Matches whose guesses and purchases have been settled. */
+  settledMatchIds: Set<number>
+  tipAmounts: number[]
+  rewardPerHit: number
+  crowdNames: string[]
+  bills: BillEntry[]
+  cards: TrialCard[]
+  invitationCodes: InvitationCode[]
+  /** SVIP invitation codes still on sale. */
+  invitationPlacesLeft: number
+  products: Product[]
+  orders: PaymentOrder[]
+  messages: MessageRecord[]
+  feedbackTypes: FeedbackType[]
+  feedback: FeedbackRecord[]
+  partnerApplications: PartnerApplication[]
+  conversations: Conversation[]
+  assistantIcon: string
+  bootstrapQuestions: string[]
+  guidanceFallback: string[]
+  uploads: Map<string, StoredUpload>
+  /** Last behaviour-log time per user, Unix seconds. */
+  lastSeen: Map<number, number>
+  nextIds: Record<SequenceKind, number>
 }
 
 /**
  * The one state object. Handlers import it and read it at request time;
  * `resetState` refills it in place, so references to it stay valid.
  */
-export const state: ServerState = loadSeed(DEFAULT_FIXTURES_DIR)
+export const state: ServerState = buildSeedState(DEFAULT_FIXTURES_DIR, nowSeconds())
 
+/** Back to the seed, with its times laid around the server clock's "now". */
 export function resetState(fixturesDir: string = DEFAULT_FIXTURES_DIR): void {
-  Object.assign(state, loadSeed(fixturesDir))
+  Object.assign(state, buildSeedState(fixturesDir, nowSeconds()))
+}
+
+/** The next id of a kind of record. */
+export function nextId(kind: SequenceKind): number {
+  return state.nextIds[kind]++
 }

@@ -1,16 +1,60 @@
 import { Hono } from 'hono'
-import { fail } from './envelope'
+import { settleFinishedMatches } from '../domain/settlement'
+import { accountRoutes } from './account'
+import type { ApiEnv } from './auth'
+import { chatStreamRoutes } from './chat-stream'
+import { conversationRoutes } from './conversations'
+import { ApiFailure, fail, FAILURE } from './envelope'
+import { feedbackRoutes } from './feedback'
+import { guessRoutes } from './guesses'
+import { matchRoutes } from './matches'
+import { membershipRoutes } from './membership'
+import { messageRoutes } from './messages'
+import { partnerRoutes } from './partner'
+import { paymentRoutes } from './payments'
+import { predictionRoutes } from './predictions'
+import { signInRoutes } from './sign-in'
+import { uploadRoutes } from './uploads'
 import { versionRoutes } from './version'
+import { shellApiRoutes } from '../shell-controls'
 
 /**
  * The app's HTTP API. Each area keeps its routes on its own sub-app; they
  * are mounted here under the area's path. The same tree serves both API
  * bases, so it is built by a function rather than shared as one object.
  */
-export function createApiRoutes(): Hono {
-  const api = new Hono()
+export function createApiRoutes(): Hono<ApiEnv> {
+  const api = new Hono<ApiEnv>()
+  // Matches that ended since the last request are settled before anything reads them.
+  api.use('*', async (_c, next) => {
+    settleFinishedMatches()
+    await next()
+  })
+
+  api.route('/', shellApiRoutes())
   api.route('/version', versionRoutes())
+  api.route('/users', signInRoutes())
+  api.route('/users', accountRoutes())
+  api.route('/users', membershipRoutes())
+  api.route('/users', feedbackRoutes())
+  api.route('/partner', partnerRoutes())
+  api.route('/messages', messageRoutes())
+  api.route('/match', matchRoutes())
+  api.route('/match/prediction', predictionRoutes())
+  api.route('/match', guessRoutes())
+  api.route('/conversation', conversationRoutes())
+  api.route('/conversation', chatStreamRoutes())
+  api.route('/', paymentRoutes())
+  api.route('/storages', uploadRoutes())
+
   // Registered last: anything no area claims gets the envelope's 404.
   api.all('*', (c) => c.json(fail(404, 'page not found'), 404))
+
+  // Refusals travel as failure envelopes with HTTP 200, as the app expects.
+  api.onError((error, c) => {
+    if (error instanceof ApiFailure) return c.json(fail(error.code, error.message))
+    console.error('API handler failed:', error instanceof Error ? error.message : error)
+    return c.json(fail(FAILURE.SERVER_ERROR, '服务器繁忙，请稍后再试'), 500)
+  })
   return api
 }

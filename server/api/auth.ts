@@ -1,0 +1,35 @@
+import type { Context, MiddlewareHandler } from 'hono'
+import { accountOfAuthorization } from '../domain/accounts'
+import type { UserAccount } from '../model'
+import { ApiFailure, FAILURE, LOGIN_EXPIRED_MESSAGE } from './envelope'
+
+/** What the API's middleware leaves for its handlers. */
+export type ApiEnv = { Variables: { account: UserAccount | undefined } }
+export type ApiContext = Context<ApiEnv>
+
+/**
+ * For endpoints that need sign-in: a missing or unknown bearer token answers
+ * the expired-login failure (HTTP 200), as the app expects.
+ */
+export const requireSignIn: MiddlewareHandler<ApiEnv> = async (c, next) => {
+  const account = accountOfAuthorization(c.req.header('Authorization'))
+  if (!account) throw new ApiFailure(FAILURE.LOGIN_EXPIRED, LOGIN_EXPIRED_MESSAGE)
+  c.set('account', account)
+  await next()
+}
+
+/** For endpoints anyone may call that answer more to a signed-in user; an unknown token counts as none. */
+export const readSignIn: MiddlewareHandler<ApiEnv> = async (c, next) => {
+  c.set('account', accountOfAuthorization(c.req.header('Authorization')))
+  await next()
+}
+
+/** The signed-in account of a request that passed `requireSignIn`. */
+export function signedIn(c: ApiContext): UserAccount {
+  const account = c.get('account')
+  if (!account) throw new ApiFailure(FAILURE.LOGIN_EXPIRED, LOGIN_EXPIRED_MESSAGE)
+  return account
+}
+
+/** The account, when the request carried a known token (after `readSignIn`). */
+export const maybeSignedIn = (c: ApiContext): UserAccount | undefined => c.get('account')

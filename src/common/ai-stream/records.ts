@@ -1,0 +1,81 @@
+/** Pure operations on conversation logs: flattening for the views, and the records a question adds on the device. */
+import { deepClone } from '@/utils/deep'
+import { THINKING_TEXT, type ChatContent, type ChatMessage, type ChatRole, type FlatChatMessage } from './types'
+
+function contentOf(record: ChatMessage): Partial<ChatContent> {
+  const content: unknown = record.content
+  return content && typeof content === 'object' ? (content as Partial<ChatContent>) : {}
+}
+
+export function roleOf(record: ChatMessage): ChatRole | undefined {
+  return contentOf(record).role
+}
+
+/** The record with its content record's fields lifted to the top (`content` the text, `role` the role). */
+export function flattenMessage(record: ChatMessage): FlatChatMessage {
+  const content = contentOf(record)
+  return {
+    ...deepClone(record),
+    _content: deepClone(record.content),
+    ...deepClone(content),
+    content: typeof content.content === 'string' ? content.content : '',
+  } as FlatChatMessage
+}
+
+/** The views' list: "system" records left out, the rest flattened, the order kept. An absent list counts as empty. */
+export function flattenMessages(records: readonly ChatMessage[] | null | undefined): FlatChatMessage[] {
+  if (!Array.isArray(records)) return []
+  return records.filter((record) => roleOf(record) !== 'system').map(flattenMessage)
+}
+
+/** True when an answer shows no text of its own yet: the placeholder, the empty text or none. */
+export function checkMessageNull(text: unknown): boolean {
+  return text === THINKING_TEXT || text === '' || text === undefined || text === null
+}
+
+export interface QuestionRecords {
+  chatId: string
+  requestId: string
+  text: string
+  /** Unix seconds. */
+  createdAt: number
+}
+
+function recordOf(q: QuestionRecords, content: ChatContent): ChatMessage {
+  return { conversation_uuid: q.chatId, request_id: q.requestId, content, created_at: q.createdAt }
+}
+
+export const userRecord = (q: QuestionRecords): ChatMessage => recordOf(q, { content: q.text, role: 'user' })
+export const placeholderRecord = (q: QuestionRecords): ChatMessage => recordOf(q, { content: THINKING_TEXT, role: 'assistant' })
+
+/**
+ * A copy of the log with the question and its placeholder in place: for a
+ * regenerate, the records of that request id are replaced where they stand
+ * (their server fields are gone until the log is reloaded); for a new
+ * question both are appended.
+ */
+export function withQuestion(records: readonly ChatMessage[], q: QuestionRecords, regenerate: boolean): ChatMessage[] {
+  const copy = deepClone([...records])
+  if (!regenerate) return [...copy, userRecord(q), placeholderRecord(q)]
+  return copy.map((record) => {
+    if (record.request_id !== q.requestId) return record
+    const role = roleOf(record)
+    if (role === 'user') return userRecord(q)
+    if (role === 'assistant') return placeholderRecord(q)
+    return record
+  })
+}
+
+/** Index of the answer of a request: its assistant record, or else the last record (-1 for an empty log). */
+export function answerIndex(records: readonly ChatMessage[], requestId: string | undefined): number {
+  const index = records.findIndex((r) => r.request_id === requestId && roleOf(r) === 'assistant')
+  return index >= 0 ? index : records.length - 1
+}
+
+/** A copy of the log with the answer of a request showing `text`. */
+export function withAnswerText(records: readonly ChatMessage[], requestId: string | undefined, text: string): ChatMessage[] {
+  const copy = deepClone([...records])
+  const index = answerIndex(copy, requestId)
+  if (index >= 0) copy[index] = { ...copy[index], content: { ...contentOf(copy[index]), content: text } as ChatContent }
+  return copy
+}

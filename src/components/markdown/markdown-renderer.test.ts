@@ -1,0 +1,127 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { blocksToHtml, createIncrementalRenderer, renderMarkdown, type MarkdownRenderOptions } from './markdown-renderer'
+import { tagStyle } from './tag-styles'
+
+const ANSWER = `你好！我是阿青，下面是 **曼城 vs 阿森纳** 的赛前分析。
+两队同积 64 分，这场比赛可能决定冠军归属。
+
+### 一、近期状态
+
+- **曼城**：近 8 场 6 胜 2 平，主场 5 连胜
+- **阿森纳**：近 8 场 5 胜 2 平 1 负
+  - 萨利巴伤疑
+  - 托马斯伤缺
+
+| 球队 | 进球 | 失球 |
+|:---|:---:|---:|
+| 曼城 | 19 | 6 |
+| 阿森纳 | 15 | 7 |
+
+> 小提示：阿森纳上次在伊蒂哈德赢球是 2015 年。
+继续引用的一行
+
+### 模型预测结果
+
+1. 胜平负：主胜（52%）
+2. 让球：曼城 -0.5
+
+**预测依据：**
+
+曼城主场场均 xG **2.31**，[数据来源](https://example.com/xg) 与 \`inline code\`。
+
+---
+
+### **免责声明**
+
+以上分析仅供参考。`
+
+// Each of these once stood complete at the end of a prefix and then turned into something else,
+// reaching back across what looked like a block boundary.
+const TURNS = [
+  'para\n*** then lazy text', // a rule that becomes a paragraph's continuation
+  'lead line\n| a |\n|-x|\n| not a table |', // a delimiter row that stops being one
+  '1. a\n\n12. the same loose list', // a paragraph "1" that becomes an item
+  '- a\n\n  the same item\n\nout', // an indented line that joins the item
+  '> quote\n--- lazy', // a rule that becomes a lazy line of the quote
+  'Title\n=====', // a setext heading
+  '    code\n\n    more code\n\nafter', // indented code across a blank line
+  'a  \nhard break\r\nwith CRLF\r\n\r\nnext', // carriage returns split across chunks
+  '**bold\n\nnot bold**', // emphasis does not cross blocks
+  '- a\n  - b\n    - c\n- d\n\n- loose now', // nesting, then the list turns loose
+  '```js\nlet open = "fence to the end"\n\n# not a heading',
+].join('\n\n')
+
+const REFERENCES = '[阿青][home] 说：\n\n![图][pic]\n\n[home]: https://example.com/a\n[pic]: https://example.com/p.png "t"\n\nend'
+const RAW_HTML = '<div align="center" style="margin:8px 0">导言</div>\n\n正文 <b>粗</b> <span onclick="x()">点</span>\n\n<div>\n\n跨块\n\n</div>'
+
+/** Chunk sizes from a small seeded generator, so failures replay. */
+function randomChunks(text: string, seed: number, maxSize = 20): string[] {
+  let state = seed
+  const chunks: string[] = []
+  for (let at = 0; at < text.length; ) {
+    state = (state * 1664525 + 1013904223) >>> 0
+    const size = 1 + (state % maxSize)
+    chunks.push(text.slice(at, at + size))
+    at += size
+  }
+  return chunks
+}
+
+const chunkings: [string, (text: string) => string[]][] = [
+  ['one character at a time', (text) => [...text]],
+  ['line by line', (text) => text.split(/(?<=\n)/)],
+  ...[1, 2, 3, 4, 5].map((seed): [string, (text: string) => string[]] => [`random chunks, seed ${seed}`, (text) => randomChunks(text, seed)]),
+  ['all at once', (text) => [text]],
+]
+
+function expectStreamMatchesFullRenders(text: string, split: (text: string) => string[], options: MarkdownRenderOptions): void {
+  const renderer = createIncrementalRenderer(options)
+  let prefix = ''
+  for (const chunk of split(text)) {
+    prefix += chunk
+    expect(blocksToHtml(renderer.render(prefix)), JSON.stringify(prefix)).toBe(renderMarkdown(prefix, options))
+  }
+}
+
+describe('incremental rendering', () => {
+  describe.each<[string, string, MarkdownRenderOptions]>([
+    ['a streamed answer', ANSWER, { tagStyle }],
+    ['constructs that turn as they grow', TURNS, {}],
+    ['link references', REFERENCES, {}],
+    ['raw HTML where a page allows it', RAW_HTML, { html: true, tagStyle }],
+  ])('%s', (_, text, options) => {
+    it.each(chunkings)('equals a full render after every chunk: %s', (__, split) => {
+      expectStreamMatchesFullRenders(text, split, options)
+    })
+  })
+
+  it('keeps the settled blocks and parses only the block still growing', () => {
+    const renderer = createIncrementalRenderer()
+    const tableStart = ANSWER.indexOf('| 球队')
+    const first = renderer.render(ANSWER.slice(0, tableStart + 50))
+    const parsedBefore = renderer.parsedChars
+    const second = renderer.render(ANSWER.slice(0, tableStart + 60))
+    expect(second.length).toBe(first.length)
+    second.slice(0, -1).forEach((block, i) => expect(block).toBe(first[i]))
+    expect(second.at(-1)).not.toBe(first.at(-1))
+    expect(renderer.parsedChars - parsedBefore).toBe(60)
+  })
+
+  it.each([
+    ['an edit in the middle', (text: string) => text.replace('6 胜 2 平', '7 胜 1 平')],
+    ['a cut at the end', (text: string) => text.slice(0, text.indexOf('| 曼城'))],
+    ['a different text', () => '# 新的\n\n回答'],
+  ])('renders %s correctly and keeps the blocks before it', (_, change) => {
+    const renderer = createIncrementalRenderer()
+    const before = renderer.render(ANSWER)
+    const changed = change(ANSWER)
+    const after = renderer.render(changed)
+    expect(blocksToHtml(after)).toBe(renderMarkdown(changed))
+    let kept = 0
+    while (kept < after.length && after[kept] === before[kept]) kept++
+    let unchanged = 0
+    while (unchanged < changed.length && changed[unchanged] === ANSWER[unchanged]) unchanged++
+    expect(kept > 0).toBe(unchanged > ANSWER.indexOf('\n\n'))
+  })
+})
