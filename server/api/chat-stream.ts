@@ -1,7 +1,7 @@
 /**
  * The assistant 阿青's streamed answer, POST /conversation/chat: a scripted
  * assistant that answers from the seeded matches and streams its Markdown as
- * server-sent events in small pieces at a lifelike pace.
+ * server-sent events in small fragments at a lifelike pace.
  *
  * - A question naming a team gets an analysis of that match with its
  *   prediction section and the message fields the chat reads (match button,
@@ -268,25 +268,25 @@ export function chatTestControlRoutes(): Hono {
 
 // ── The wire ───────────────────────────────────────────────────────────────
 
-/** The answer cut into small pieces of 2 to 6 characters (code points, so none is split). */
-export function answerPieces(text: string): string[] {
+/** The answer cut into small fragments of 2 to 6 characters (code points, so none is split). */
+export function answerFragments(text: string): string[] {
   const characters = Array.from(text)
-  const pieces: string[] = []
+  const fragments: string[] = []
   for (let start = 0; start < characters.length; ) {
-    const length = stableInt(`piece:${pieces.length}`, 2, 6)
-    pieces.push(characters.slice(start, start + length).join(''))
+    const length = stableInt(`fragment:${fragments.length}`, 2, 6)
+    fragments.push(characters.slice(start, start + length).join(''))
     start += length
   }
-  return pieces
+  return fragments
 }
 
 const LINE_ENDS = { lf: '\n', crlf: '\r\n', cr: '\r' } as const
 
 /** The body's chunks: one event each, or re-cut by bytes. */
-function wireChunks(pieces: readonly string[], script: ChatScript): Uint8Array[] {
+function wireChunks(fragments: readonly string[], script: ChatScript): Uint8Array[] {
   const end = LINE_ENDS[script.lineEnd ?? 'lf']
   const event = (data: string) => `data: ${data}${end}${end}`
-  const texts = pieces.map((piece) => event(JSON.stringify({ content: piece })))
+  const texts = fragments.map((fragment) => event(JSON.stringify({ content: fragment })))
   if (script.extras && texts.length > 0) {
     texts.unshift(`: 阿青开始作答${end}`, `event: open${end}${event('{"status":"start"}')}`)
     texts.splice(3, 0, `${JSON.stringify({ content: '' })}${end}`, event('not json'))
@@ -431,8 +431,8 @@ export function chatStreamRoutes(): Hono<ApiEnv> {
     logQuestion(conversation, request, now)
 
     const answer = script.mode === 'empty' ? { text: '', fields: {} } : composeAnswer(request.message, account, now)
-    const pieces = answerPieces(answer.text)
-    const chunks = script.mode === 'empty' ? [new TextEncoder().encode(`: 阿青打盹了${LINE_ENDS.lf}${LINE_ENDS.lf}`)] : wireChunks(pieces, script)
+    const fragments = answerFragments(answer.text)
+    const chunks = script.mode === 'empty' ? [new TextEncoder().encode(`: 阿青打盹了${LINE_ENDS.lf}${LINE_ENDS.lf}`)] : wireChunks(fragments, script)
     const stream = eventStream({
       chunks,
       delayMs: script.delayMs ?? DEFAULT_DELAY_MS,
@@ -440,7 +440,7 @@ export function chatStreamRoutes(): Hono<ApiEnv> {
       onComplete: () => logAnswer(conversation, request, answer.text, answer),
       // A stopped answer keeps what had been sent, as a real assistant's log would.
       onCancel: (sent) => {
-        const spoken = pieces.slice(0, Math.min(sent, pieces.length)).join('')
+        const spoken = fragments.slice(0, Math.min(sent, fragments.length)).join('')
         if (spoken && !script.extras && !script.chunkBytes) logAnswer(conversation, request, spoken, answer)
       },
     })

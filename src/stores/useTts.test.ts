@@ -28,25 +28,25 @@ function useEngine(timing: ScriptedTtsTiming = {}, needsCredentials = false) {
   return engine
 }
 
-const closed = (store: TtsStore) => ({ playing: store.isSpeechPlaying, loading: store.isSpeechLoading, finish: store.isSpeechFinish, pieces: store.speechTextList.length })
-const CLOSED = { playing: false, loading: false, finish: true, pieces: 0 }
+const closed = (store: TtsStore) => ({ playing: store.isSpeechPlaying, loading: store.isSpeechLoading, finish: store.isSpeechFinish, fragments: store.speechTextList.length })
+const CLOSED = { playing: false, loading: false, finish: true, fragments: 0 }
 
 describe('the feed over engine timing', () => {
   const timings: [string, ScriptedTtsTiming][] = [
     ['completions from within the call', {}],
-    ['completions 50 ms late, before the next piece', { takenMs: 50 }],
-    ['completions 350 ms late, after later pieces', { takenMs: 350 }],
+    ['completions 50 ms late, before the next fragment', { takenMs: 50 }],
+    ['completions 350 ms late, after later fragments', { takenMs: 350 }],
     ['a slow ready and a slow finish', { readyMs: 800, finishMs: 600 }],
   ]
 
-  it.each(timings)('a whole text, %s: every piece is spoken, finish once, the reading closes', async (_name, timing) => {
+  it.each(timings)('a whole text, %s: every fragment is spoken, finish once, the reading closes', async (_name, timing) => {
     const engine = useEngine(timing)
     tts.speechTextList = ['一二三四五六七八九十', '十一十二十三', '最后一段']
     tts.streamTextStatus = 'finished'
     tts.speechStart()
     expect(tts).toMatchObject({ isSpeechPlaying: true, isSpeechLoading: true, ttsStart: true })
     await vi.advanceTimersByTimeAsync(5000)
-    expect(engine.pieces).toEqual(['一二三四五六七八九十', '十一十二十三', '最后一段'])
+    expect(engine.fragments).toEqual(['一二三四五六七八九十', '十一十二十三', '最后一段'])
     expect(engine.finishCalls).toBe(1)
     expect(closed(tts)).toEqual(CLOSED)
   })
@@ -60,7 +60,7 @@ describe('the feed over engine timing', () => {
     tts.speechTextList.push('第二段')
     await vi.advanceTimersByTimeAsync(1500)
     // Everything handed over; the feed waits for more.
-    expect(engine.pieces).toEqual(['第一段', '第二段'])
+    expect(engine.fragments).toEqual(['第一段', '第二段'])
     expect(engine.finishCalls).toBe(0)
     expect(tts.isSpeechPlaying).toBe(true)
     tts.streamTextStatus = 'finished'
@@ -78,7 +78,7 @@ describe('the feed over engine timing', () => {
     engine.raise({ type: 'stop' })
     expect(closed(tts)).toEqual(CLOSED)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(engine.pieces).toEqual(['一', '二'])
+    expect(engine.fragments).toEqual(['一', '二'])
   })
 
   it.each([
@@ -92,7 +92,7 @@ describe('the feed over engine timing', () => {
     await vi.advanceTimersByTimeAsync(50)
     tts.setSpeechStatus(false)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(engine.pieces).toEqual(spoken)
+    expect(engine.fragments).toEqual(spoken)
     expect(engine.finishCalls).toBe(1)
     expect(closed(tts)).toEqual(CLOSED)
     expect(fake.storage.get(STORAGE_KEYS.openSpeech)).toBe(false)
@@ -105,7 +105,7 @@ describe('the feed over engine timing', () => {
     tts.speechStop()
     expect(engine.stopCalls).toBe(1)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(engine.pieces).toEqual([])
+    expect(engine.fragments).toEqual([])
     expect(closed(tts)).toEqual(CLOSED)
   })
 })
@@ -146,7 +146,7 @@ describe('readAloud and the test phrase state', () => {
     expect(tts.testSpeech).toBe(false)
   })
 
-  it('a text without speakable pieces ends any reading', async () => {
+  it('a text without speakable fragments ends any reading', async () => {
     tts.readAloud('😀 **')
     await vi.advanceTimersByTimeAsync(0)
     expect(closed(tts)).toEqual(CLOSED)

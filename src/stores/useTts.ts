@@ -40,7 +40,7 @@ export interface VoiceCatalogueEntry {
   speechType?: string
 }
 
-/** Pause of the feed while pieces are at hand, and while it waits for more. */
+/** Pause of the feed while fragments are at hand, and while it waits for more. */
 export const FEED_STEP_MS = 100
 export const FEED_WAIT_MS = 500
 
@@ -66,7 +66,7 @@ interface Reading {
 }
 
 /**
- * Read-aloud: the pieces of the text being read, the feed loop that hands
+ * Read-aloud: the fragments of the text being read, the feed loop that hands
  * them to the engine one by one while an answer may still be streaming in,
  * and the user's voice settings and switch.
  */
@@ -136,15 +136,15 @@ export const useTtsStore = defineStore('useTts', () => {
 
   const textComplete = () => streamTextStatus.value === StreamTextStatus.FINISHED
 
-  /** Tells the engine, once per reading, that every piece has been handed over. */
+  /** Tells the engine, once per reading, that every fragment has been handed over. */
   function finishOnce(reading: Reading, engine: StreamTtsEngine | undefined): void {
     if (reading.finishSent) return
     reading.finishSent = true
     engine?.finish?.()
   }
 
-  /** A piece was taken: when it is the last of a complete text, the engine may finish. Its own index counts, not the feed's. */
-  function onPieceTaken(reading: Reading, index: number): void {
+  /** A fragment was taken: when it is the last of a complete text, the engine may finish. Its own index counts, not the feed's. */
+  function onFragmentTaken(reading: Reading, index: number): void {
     if (reading !== current) return
     const count = speechTextList.value.length
     if (count > 0 && index >= count - 1 && textComplete()) finishOnce(reading, getTtsEngine())
@@ -159,15 +159,15 @@ export const useTtsStore = defineStore('useTts', () => {
       return
     }
     const index = speechPlayIndex.value
-    const piece = speechTextList.value[index]
-    const atHand = typeof piece === 'string' && piece.length > 0
+    const fragment = speechTextList.value[index]
+    const atHand = typeof fragment === 'string' && fragment.length > 0
     if (atHand && engine?.processText && !isSpeechFinish.value) {
-      // The callback carries the piece's own index, so it may come from within the call or long after.
+      // The callback carries the fragment's own index, so it may come from within the call or long after.
       speechPlayIndex.value = index + 1
-      engine.processText(piece, () => onPieceTaken(reading, index))
+      engine.processText(fragment, () => onFragmentTaken(reading, index))
     }
     if (reading !== current) return
-    // Every piece handed over before the text was complete: finish now that it is.
+    // Every fragment handed over before the text was complete: finish now that it is.
     const count = speechTextList.value.length
     if (count > 0 && speechPlayIndex.value >= count && textComplete()) finishOnce(reading, engine)
     cancelFeedTimer()
@@ -184,7 +184,7 @@ export const useTtsStore = defineStore('useTts', () => {
     else if (event.type === 'stop') speechReset()
   }
 
-  /** Starts reading the pieces in `speechTextList` and those still to come. */
+  /** Starts reading the fragments in `speechTextList` and those still to come. */
   function speechStart(options: { force?: boolean } = {}): void {
     ttsStart.value = true
     const engine = getTtsEngine()
@@ -220,20 +220,20 @@ export const useTtsStore = defineStore('useTts', () => {
 
   /**
    * Reads one whole text (a message, the test phrase): unless a reading is
-   * loading, shows loading and on the next tick cuts the text into pieces and
-   * starts; a text without speakable pieces ends any reading.
+   * loading, shows loading and on the next tick cuts the text into fragments and
+   * starts; a text without speakable fragments ends any reading.
    */
   function readAloud(text: string, options: { force?: boolean } = {}): void {
     if (isSpeechLoading.value) return
     setLoading(true)
     setTimeout(() => {
-      const pieces = commonUtils.getResult(text)
-      if (pieces.length === 0) {
+      const fragments = commonUtils.getResult(text)
+      if (fragments.length === 0) {
         setLoading(false)
         speechStop()
         return
       }
-      speechTextList.value = pieces
+      speechTextList.value = fragments
       streamTextStatus.value = StreamTextStatus.FINISHED
       speechStart(options)
     }, 0)

@@ -160,10 +160,10 @@ export function installAnswerStream(): AnswerStream {
       log.warn(TAG, `event data is not JSON (${event.data.length} characters); skipped`)
       return
     }
-    const piece = (data as { content?: unknown } | null)?.content
-    if (typeof piece !== 'string' || piece === '') return
-    finalContent += piece
-    if (store.isVoiceText) feedReadAloud(piece)
+    const fragment = (data as { content?: unknown } | null)?.content
+    if (typeof fragment !== 'string' || fragment === '') return
+    finalContent += fragment
+    if (store.isVoiceText) feedReadAloud(fragment)
     if (!mergePending) {
       mergePending = true
       const stream = current
@@ -171,13 +171,13 @@ export function installAnswerStream(): AnswerStream {
     }
   }
 
-  /** Only the new piece goes to read-aloud, never the whole answer. */
-  function feedReadAloud(piece: string): void {
-    const pieces = commonUtils.getResult(piece)
-    if (pieces.length === 0) return
+  /** Only the new fragment goes to read-aloud, never the whole answer. */
+  function feedReadAloud(fragment: string): void {
+    const fragments = commonUtils.getResult(fragment)
+    if (fragments.length === 0) return
     tts.streamTextStatus = StreamTextStatus.WRITE
     if (!tts.ttsStart) tts.speechStart()
-    tts.speechTextList.push(...pieces)
+    tts.speechTextList.push(...fragments)
   }
 
   function finishCore(): void {

@@ -29,7 +29,7 @@ export interface TtsEngineEvent {
 export interface StreamTtsEngine {
   /** Starts a reading; `onReady` means the engine takes text now. */
   setupEventListeners?(options: TtsEngineOptions, onReady: () => void, onEvent: (event: TtsEngineEvent) => void): void
-  /** Hands one piece over; `onTaken` runs once the engine has taken it (maybe from within the call). */
+  /** Hands one fragment over; `onTaken` runs once the engine has taken it (maybe from within the call). */
   processText?(text: string, onTaken: () => void): void
   /** No more text follows: speak what is left, then raise "finish". */
   finish?(): void

@@ -1,7 +1,7 @@
 /**
  * A scripted read-aloud engine for tests: it behaves like the native plugin
- * (ready after set-up, a completion per piece, "finish" after `finish` once
- * every piece is spoken) with timings a test chooses, and records what it
+ * (ready after set-up, a completion per fragment, "finish" after `finish` once
+ * every fragment is spoken) with timings a test chooses, and records what it
  * was handed.
  */
 import type { StreamTtsEngine, TtsEngineEvent, TtsEngineOptions } from './engine'
@@ -9,7 +9,7 @@ import type { StreamTtsEngine, TtsEngineEvent, TtsEngineOptions } from './engine
 export interface ScriptedTtsTiming {
   /** Delay of the ready signal after set-up, in ms. */
   readyMs?: number
-  /** Delay of each piece's completion; undefined calls it from within `processText`. */
+  /** Delay of each fragment's completion; undefined calls it from within `processText`. */
   takenMs?: number
   /** Delay of the "finish" event after `finish`. */
   finishMs?: number
@@ -19,8 +19,8 @@ export interface ScriptedTtsTiming {
 
 export interface ScriptedTtsEngine extends Required<Pick<StreamTtsEngine, 'setupEventListeners' | 'processText' | 'finish' | 'stop'>> {
   needsCredentials: boolean
-  /** Every piece handed over, in order, across readings. */
-  readonly pieces: string[]
+  /** Every fragment handed over, in order, across readings. */
+  readonly fragments: string[]
   readonly options: TtsEngineOptions[]
   finishCalls: number
   stopCalls: number
@@ -33,7 +33,7 @@ export function createScriptedTtsEngine(timing: ScriptedTtsTiming = {}, needsCre
   const later = (ms: number | undefined, run: () => void) => (ms === undefined ? run() : setTimeout(run, ms))
   const engine: ScriptedTtsEngine = {
     needsCredentials,
-    pieces: [],
+    fragments: [],
     options: [],
     finishCalls: 0,
     stopCalls: 0,
@@ -43,7 +43,7 @@ export function createScriptedTtsEngine(timing: ScriptedTtsTiming = {}, needsCre
       if (!timing.neverReady) later(timing.readyMs ?? 0, onReady)
     },
     processText(text, onTaken) {
-      engine.pieces.push(text)
+      engine.fragments.push(text)
       later(timing.takenMs, onTaken)
     },
     finish() {

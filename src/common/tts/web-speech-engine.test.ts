@@ -26,7 +26,7 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('the browser engine', () => {
-  it('raises "finish" only after finish was called and every piece was spoken', async () => {
+  it('raises "finish" only after finish was called and every fragment was spoken', async () => {
     const { synth, spoken, tick } = fakeSynthesis()
     const engine = createWebSpeechEngine(synth, utterance)
     const events: TtsEngineEvent[] = []

@@ -1,6 +1,6 @@
 /**
  * Our own read-aloud engine for the browser, behind the same operations as
- * the native plugin, over the Web Speech API's synthesis. Each piece becomes
+ * the native plugin, over the Web Speech API's synthesis. Each fragment becomes
  * one utterance in the browser's queue; "finish" is raised once `finish` was
  * called and every queued utterance has ended.
  */
