@@ -1,17 +1,15 @@
-import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
-import { platform, log } from '@/platform'
+import { platform } from '@/platform'
 import { PageRuntime, installRuntime, syncWithHistory, initialPath } from '@/platform/runtime'
 import { NATIVE_PLUGINS } from '@/platform/native/names'
 import { createWebSoundPlayer } from '@/platform/native/audio-module'
 import { ROUTES, ENTRY_ROUTE, findRoute } from '@/config/routes'
 import { PACKAGE } from '@/config/package'
 import { resolvePage } from '@/config/page-components'
-import { translate, localeFor } from '@/config/locales'
 import { isProductionBuild } from '@/config/settings'
 import { followSystemTheme } from '@/common/theme'
+import { createApp } from '@/common/launch/create-app'
 
 declare global {
   interface Window {
@@ -43,11 +41,7 @@ followSystemTheme()
 platform.lifecycle.onStateChange((active) => runtime.setAppActive(active))
 platform.lifecycle.onBackButton(() => void runtime.systemBack())
 
-const app = createApp(App)
-const locale = localeFor(platform.system.info().language)
-app.config.globalProperties.$tr = (key: string) => translate(key, locale)
-app.config.errorHandler = (err, _instance, info) => log.error('main.ts', `unhandled error in ${info}`, err)
-app.use(createPinia())
+const { app } = createApp(App)
 app.mount('#app')
 
 if (!isProductionBuild()) {

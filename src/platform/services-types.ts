@@ -21,15 +21,42 @@ export interface PaymentService {
 
 export type OAuthProvider = 'weixin' | 'apple'
 
-export interface OAuthResult {
-  provider: OAuthProvider
-  /** What the provider answers; passed to the server unchanged. */
+/** Apple's description of the signed-in user. */
+export interface AppleUserInfo {
+  user?: string
+  identityToken?: string
+  authorizationCode?: string
+  email?: string
+  fullName?: { familyName?: string; givenName?: string }
+}
+
+/** What a provider's sign-in answers. */
+export interface OAuthLoginAnswer {
+  /** The provider's credentials, handed to the server unchanged. */
   authResult: Record<string, unknown>
+  /** Apple's user information: here, or inside `target`. */
+  appleInfo?: AppleUserInfo
+  target?: { appleInfo?: AppleUserInfo }
+  errMsg?: string
+}
+
+export interface OAuthProfileAnswer {
+  /** The provider's profile of the user, handed to the server unchanged. */
   userInfo: Record<string, unknown>
 }
 
+/**
+ * The phone's OAuth sign-in (WeChat, Apple). Every operation rejects with a
+ * `ServiceFailure` when the provider refuses or is not there.
+ */
 export interface OAuthService {
-  login(provider: OAuthProvider): Promise<OAuthResult>
+  /** The providers this device offers. */
+  providers(): Promise<OAuthProvider[]>
+  login(provider: OAuthProvider, options?: { scope?: string }): Promise<OAuthLoginAnswer>
+  /** The provider's profile of the user; `lang` and `desc` are the language and the reason shown to the user. */
+  getUserInfo(provider: OAuthProvider, options?: { lang?: string; desc?: string }): Promise<OAuthProfileAnswer>
+  /** Ends the provider's own session (Apple signs out before each sign-in). */
+  logout(provider: OAuthProvider): Promise<void>
 }
 
 export interface ShareMessage {
@@ -64,11 +91,25 @@ export interface WidgetInfo {
   versionCode: string
 }
 
+export interface HotUpdateInstallOptions {
+  /** Install even when the package is not newer than the running one. */
+  force?: boolean
+}
+
+/**
+ * The runtime's own script package: what runs now, and replacing it in place.
+ * A newly installed package runs after the app restarts.
+ */
 export interface HotUpdateService {
   /** Properties of the running package. */
   widgetInfo(): Promise<WidgetInfo>
-  /** Installs a downloaded package; rejects where installing is impossible. */
-  install(pkg: Blob): Promise<void>
+  /**
+   * Installs a downloaded package over the running one and resolves with the
+   * properties of the package now installed. Rejects with a `ServiceFailure`
+   * whose `errMsg` says why (unreadable package, older package without
+   * `force`, no installer on this device).
+   */
+  install(pkg: Blob, options?: HotUpdateInstallOptions): Promise<WidgetInfo>
 }
 
 export interface OutsideServices {

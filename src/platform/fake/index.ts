@@ -268,7 +268,7 @@ function fakeServices(): OutsideServices {
   const fail = async (): Promise<never> => Promise.reject({ errMsg: 'fake:fail not scripted', unsupported: true })
   return {
     payment: { providers: async () => ['wxpay'], pay: fail },
-    oauth: { login: fail },
+    oauth: { providers: async () => [], login: fail, getUserInfo: fail, logout: fail },
     share: { share: fail },
     push: { clientInfo: () => undefined },
     hotUpdate: {

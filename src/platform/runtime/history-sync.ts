@@ -43,8 +43,9 @@ export function syncWithHistory(runtime: PageRuntime): () => void {
     }
     // A new address: open its route if it is one of ours.
     const path = hashPath()
-    history.replaceState({ velmaro: ++current } satisfies HistoryMark, '', url())
     const route = runtime.route(parseUrl(path).route)
+    // Keep the typed address while its page loads, so a reload meanwhile still opens it.
+    history.replaceState({ velmaro: ++current } satisfies HistoryMark, '', route ? location.href : url())
     if (!route || path === runtime.top?.fullPath) return
     const target = { url: `/${path}` }
     void (route.tab !== undefined ? runtime.switchTab(target) : runtime.navigateTo(target).catch(() => runtime.reLaunch(target)))

@@ -1,5 +1,8 @@
-import type { OutsideServices, ServiceFailure } from '../services-types'
+import type { HotUpdateService, OutsideServices, ServiceFailure, WidgetInfo } from '../services-types'
+import type { KeyValueStorage } from '../types'
 import { PACKAGE } from '@/config/package'
+import { createWebStorage } from './storage'
+import { createOAuthSandbox } from './oauth-sandbox'
 
 const unsupported = (what: string): ServiceFailure => ({ errMsg: `${what}:fail not supported in this browser`, unsupported: true })
 
@@ -14,11 +17,7 @@ export function createWebServices(): OutsideServices {
         throw unsupported('requestPayment')
       },
     },
-    oauth: {
-      async login() {
-        throw unsupported('login')
-      },
-    },
+    oauth: createOAuthSandbox(),
     share: {
       async share(message) {
         if (navigator.share) {
@@ -29,13 +28,74 @@ export function createWebServices(): OutsideServices {
       },
     },
     push: { clientInfo: () => undefined },
-    hotUpdate: {
-      async widgetInfo() {
-        return { name: PACKAGE.appName, appid: PACKAGE.appId, version: PACKAGE.versionName, versionCode: PACKAGE.versionCode }
-      },
-      async install() {
-        throw unsupported('installPackage')
-      },
+    hotUpdate: createWebHotUpdate(),
+  }
+}
+
+/** The package a browser "installed": the release it stands for, and the build it was installed on. */
+interface InstalledPackageRecord {
+  name: string
+  version: string
+  versionCode: string
+  /** The build's own version code then; a new build drops the record, as a store update drops hot updates. */
+  onBuild: string
+}
+
+/** Platform-internal storage key of the installed package. */
+const INSTALLED_PACKAGE_KEY = '__installedPackage'
+
+const installFailure = (reason: string): ServiceFailure => ({ errMsg: `installPackage:fail ${reason}` })
+
+const isVersionText = (value: unknown): value is string => typeof value === 'string' && /^\d+(\.\d+)*$/.test(value)
+const isVersionCode = (value: unknown): boolean => (typeof value === 'string' || typeof value === 'number') && /^\d+$/.test(String(value))
+
+/** Reads a package: in the browser it is a JSON document naming its release ({name?, version, versionCode}). */
+async function readPackage(pkg: Blob): Promise<Omit<InstalledPackageRecord, 'onBuild'>> {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(await pkg.text())
+  } catch {
+    throw installFailure('unreadable package')
+  }
+  const fields = (parsed && typeof parsed === 'object' ? parsed : {}) as Record<string, unknown>
+  if (!isVersionText(fields.version) || !isVersionCode(fields.versionCode)) throw installFailure('package has no version')
+  return {
+    name: typeof fields.name === 'string' && fields.name ? fields.name : PACKAGE.appName,
+    version: fields.version,
+    versionCode: String(fields.versionCode),
+  }
+}
+
+/**
+ * The hot update of a browser: the running package is the build's own, or
+ * the one a check installed. Installing records the package's release, so
+ * after the restart the app reports it, and the whole update flow runs end
+ * to end against the local server. The shell's live-update mechanism stands
+ * behind the same interface on a phone.
+ */
+export function createWebHotUpdate(storage?: KeyValueStorage): HotUpdateService {
+  // Built on first use: node tests that never touch it have no localStorage.
+  let store = storage
+  const kept = () => (store ??= createWebStorage())
+
+  function running(): WidgetInfo {
+    const build: WidgetInfo = { name: PACKAGE.appName, appid: PACKAGE.appId, version: PACKAGE.versionName, versionCode: PACKAGE.versionCode }
+    const installed = kept().get<Partial<InstalledPackageRecord>>(INSTALLED_PACKAGE_KEY)
+    if (!installed || installed.onBuild !== PACKAGE.versionCode || !isVersionText(installed.version) || !isVersionCode(installed.versionCode)) {
+      return build
+    }
+    return { ...build, name: installed.name || build.name, version: installed.version, versionCode: String(installed.versionCode) }
+  }
+
+  return {
+    async widgetInfo() {
+      return running()
+    },
+    async install(pkg, options = {}) {
+      const release = await readPackage(pkg)
+      if (!options.force && Number(release.versionCode) <= Number(running().versionCode)) throw installFailure('package is not newer')
+      kept().set(INSTALLED_PACKAGE_KEY, { ...release, onBuild: PACKAGE.versionCode } satisfies InstalledPackageRecord)
+      return running()
     },
   }
 }
