@@ -1,0 +1,133 @@
+/**
+ * The virtual list: which rows exist, where they sit, and their measured
+ * heights. Only the rows in and near the view are drawn; the space of the
+ * others is kept by padding above and below, so the drawn rows stay in the
+ * normal flow (sticky headings inside a row keep working).
+ *
+ * The virtualizer library loads the first time a list turns virtual, so
+ * lists that are not (the chat among them) do not carry it.
+ */
+import { computed, effectScope, ref, shallowRef, watch, type Ref } from 'vue'
+import type { Virtualizer, VirtualItem } from '@tanstack/vue-virtual'
+
+export type CellHeightMode = 'fixed' | 'dynamic'
+
+export interface VirtualRowsOptions {
+  enabled: () => boolean
+  count: () => number
+  scrollElement: Ref<HTMLElement | undefined>
+  /** Where the first row starts inside the scrolled content, px. */
+  scrollMargin: Ref<number>
+  heightMode: () => CellHeightMode
+  /** Screens' worth of rows drawn beyond the view, split above and below. */
+  preloadPage: () => number
+  /** How often a scroll moves the drawn rows, per second. */
+  fps: () => number
+  rowKey: (index: number) => string | number
+}
+
+type VirtualLibrary = typeof import('@tanstack/vue-virtual')
+type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement>
+type OffsetObserver = VirtualLibrary['observeElementOffset']
+
+/** Height assumed for a row that has not been measured yet. */
+const ESTIMATED_ROW_HEIGHT = 80
+const INDEX_ATTRIBUTE = 'data-index'
+
+/** The scroll position handed on at most `fps` times a second, the last one always. */
+function throttledOffset(observe: OffsetObserver, fps: number): OffsetObserver {
+  const wait = fps > 0 ? 1000 / fps : 0
+  return (instance, report) => {
+    let last = 0
+    let timer: ReturnType<typeof setTimeout> | undefined
+    let latest: [number, boolean] = [0, false]
+    const stop = observe(instance, (offset, isScrolling) => {
+      latest = [offset, isScrolling]
+      const now = Date.now()
+      if (!isScrolling || now - last >= wait) {
+        last = now
+        report(offset, isScrolling)
+        return
+      }
+      timer ??= setTimeout(() => {
+        timer = undefined
+        last = Date.now()
+        report(...latest)
+      }, wait - (now - last))
+    })
+    return () => {
+      stop?.()
+      if (timer !== undefined) clearTimeout(timer)
+    }
+  }
+}
+
+export function useVirtualRows(options: VirtualRowsOptions) {
+  /** In fixed mode, the height of the first measured row stands for all. */
+  const fixedHeight = ref<number>()
+  const viewportHeight = () => options.scrollElement.value?.clientHeight || (typeof window === 'undefined' ? 0 : window.innerHeight)
+  const estimate = () => fixedHeight.value ?? ESTIMATED_ROW_HEIGHT
+
+  const handle = shallowRef<Ref<ListVirtualizer>>()
+  const virtualizer = () => handle.value?.value
+  // The virtualizer lives in a scope of the list's own, so it ends with the list.
+  const scope = effectScope()
+  let loading: Promise<void> | undefined
+
+  function start(library: VirtualLibrary): void {
+    handle.value = scope.run(() =>
+      library.useVirtualizer<HTMLElement, HTMLElement>(
+        computed(() => ({
+          enabled: options.enabled(),
+          count: options.enabled() ? options.count() : 0,
+          getScrollElement: () => options.scrollElement.value ?? null,
+          estimateSize: estimate,
+          overscan: Math.max(2, Math.ceil((options.preloadPage() * viewportHeight()) / 2 / estimate())),
+          scrollMargin: options.scrollMargin.value,
+          getItemKey: options.rowKey,
+          indexAttribute: INDEX_ATTRIBUTE,
+          observeElementOffset: throttledOffset(library.observeElementOffset, options.fps()),
+        })),
+      ),
+    )
+  }
+
+  watch(
+    options.enabled,
+    (enabled) => {
+      if (enabled) loading ??= import('@tanstack/vue-virtual').then(start)
+    },
+    { immediate: true },
+  )
+
+  const rows = computed<VirtualItem[]>(() => virtualizer()?.getVirtualItems() ?? [])
+  const spaceAbove = computed(() => (rows.value.length ? rows.value[0].start - options.scrollMargin.value : 0))
+  const spaceBelow = computed(() => {
+    const lastRow = rows.value[rows.value.length - 1]
+    const total = virtualizer()?.getTotalSize() ?? 0
+    return lastRow ? Math.max(0, total - (lastRow.end - options.scrollMargin.value)) : 0
+  })
+
+  /** Measures a drawn row (an element carrying its index); in fixed mode only the first one counts. */
+  function measureRow(el: Element | null | undefined, index?: number): void {
+    const instance = virtualizer()
+    if (!(el instanceof HTMLElement) || !instance) return
+    if (index !== undefined) el.setAttribute(INDEX_ATTRIBUTE, String(index))
+    if (options.heightMode() === 'dynamic') {
+      instance.measureElement(el)
+      return
+    }
+    if (fixedHeight.value === undefined && el.offsetHeight > 0) {
+      fixedHeight.value = el.offsetHeight
+      instance.measure()
+    }
+  }
+
+  /** Forgets every measured height (the rows were replaced). */
+  function remeasure(): void {
+    fixedHeight.value = undefined
+    virtualizer()?.measure()
+  }
+
+  return { rows, spaceAbove, spaceBelow, measureRow, remeasure }
+}
