@@ -15,6 +15,20 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID?: string
   readonly VITE_PUSH_APP_ID?: string
   readonly VITE_PUSH_APP_KEY?: string
+  /** Address of the speech-recognition WebSocket; the app's own origin under /speech when unset. */
+  readonly VITE_SPEECH_URL?: string
+  /** Keys of the one-click number sign-in service, per platform. */
+  readonly VITE_PNS_ANDROID_SDK_KEY?: string
+  readonly VITE_PNS_IOS_SDK_KEY?: string
+  /** Sign-in ways that this build keeps off unless set to "true". */
+  readonly VITE_LOGIN_PASSWORD?: string
+  readonly VITE_LOGIN_WECHAT?: string
+  readonly VITE_LOGIN_APPLE?: string
+  /** Where the full Android package is downloaded from when the server names none. */
+  readonly VITE_DEFAULT_PKG_URL?: string
+  /** The app's App Store id, all digits. */
+  readonly VITE_APPLE_STORE_ID?: string
+  readonly VITE_TEST_API_BASE?: string
   /** Forces the platform name ("android", "ios" or "web") in a browser build. */
   readonly VITE_PLATFORM?: string
 }

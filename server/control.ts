@@ -6,6 +6,7 @@ import type { PlatformKey } from './model'
 import { resetState, state } from './state'
 import { shellControlRoutes } from './shell-controls'
 import { chatTestControlRoutes } from './api/chat-stream'
+import { speechTestControlRoutes } from './speech'
 
 export interface ControlDeps {
   fixturesDir: string
@@ -47,6 +48,7 @@ export function controlRoutes({ fixturesDir, scripts, requestLog }: ControlDeps)
   const routes = new Hono()
   routes.route('/', shellControlRoutes())
   routes.route('/', chatTestControlRoutes())
+  routes.route('/', speechTestControlRoutes())
 
   routes.post('/reset', (c) => {
     resetState(fixturesDir)

@@ -1,5 +1,6 @@
 import { serve } from '@hono/node-server'
 import { createApp } from './app'
+import { attachSpeechService } from './speech'
 
 const port = Number(process.env.VELMARO_PORT ?? 5175)
 const hostname = '127.0.0.1'
@@ -10,6 +11,8 @@ const distDir = process.env.VELMARO_DIST_DIR || undefined
 const server = serve({ fetch: createApp({ testMode, distDir }).fetch, port, hostname }, (info) => {
   console.log(`VelmaroAI local server at http://${hostname}:${info.port}/${testMode ? ' (test mode)' : ''}`)
 })
+
+attachSpeechService(server)
 
 server.on('error', (error: NodeJS.ErrnoException) => {
   console.error(error.code === 'EADDRINUSE' ? `Port ${port} is in use: set VELMARO_PORT to another one.` : error)

@@ -14,6 +14,7 @@ import { partnerRoutes } from './partner'
 import { paymentRoutes } from './payments'
 import { predictionRoutes } from './predictions'
 import { signInRoutes } from './sign-in'
+import { speechTokenRoutes } from './speech-token'
 import { uploadRoutes } from './uploads'
 import { versionRoutes } from './version'
 import { shellApiRoutes } from '../shell-controls'
@@ -37,6 +38,7 @@ export function createApiRoutes(): Hono<ApiEnv> {
   api.route('/users', accountRoutes())
   api.route('/users', membershipRoutes())
   api.route('/users', feedbackRoutes())
+  api.route('/users', speechTokenRoutes())
   api.route('/partner', partnerRoutes())
   api.route('/messages', messageRoutes())
   api.route('/match', matchRoutes())

@@ -25,6 +25,8 @@ export const STORAGE_KEYS = {
   isClosePrevAutoUpdate: 'isClosePrevAutoUpdate',
   isCloseAutoUpdate: 'isCloseAutoUpdate',
   isAndroidPayment: 'isAndroidPayment',
+  /** The cached speech-service key and token. */
+  asrSpeech: 'asr-speech',
   /** The last non-empty full name and e-mail an Apple sign-in gave (Apple sends them only once). */
   appleFullName: 'apple-full-name',
   appleEmail: 'apple-email',
