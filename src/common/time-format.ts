@@ -40,3 +40,10 @@ export function matchFormatTimestamp(unixSeconds: number | null | undefined, sho
   const { month, day, hour, minute } = localFields(unixSeconds)
   return short ? `${month}-${day} ${hour}:${minute}` : `${month}月${day}日${hour}:${minute}`
 }
+
+/** "2025-01-31 09:05"; "-" when the time is missing. */
+export function formatDateMinute(unixSeconds: number | null | undefined): string {
+  if (!isTime(unixSeconds)) return '-'
+  const { year, month, day, hour, minute } = localFields(unixSeconds)
+  return `${year}-${month}-${day} ${hour}:${minute}`
+}

@@ -31,12 +31,15 @@ describe('opening the app', () => {
   it('opens every route of the table by its path', async () => {
     const page = await openApp('/')
     await waitForRoute(page, 'pages/chat/chat-stream')
-    // The entry page moves on to the chat tab by itself.
-    for (const route of ROUTES.filter((r) => !r.entry)) {
-      await page.goto(appUrl(`/#/${route.path}`))
-      await page.reload()
+    // Each route is opened by its address over the chat tab, then left again;
+    // the entry page moves on to the chat tab by itself.
+    for (const route of ROUTES.filter((r) => !r.entry && r.tab !== 0)) {
+      await page.evaluate((path) => (location.hash = `#/${path}`), route.path)
       await waitForRoute(page, route.path)
       expect(await page.title(), route.path).toBe(route.title)
+      if (route.tab !== undefined) await page.evaluate(() => (location.hash = '#/pages/chat/chat-stream'))
+      else await browserBack(page)
+      await waitForRoute(page, 'pages/chat/chat-stream')
     }
     expect(pageErrors(page)).toEqual([])
   })

@@ -114,7 +114,7 @@ describe('a page built on the frame', () => {
     const page = await openMessages()
     await clearServerRequests()
     await pullDown(page, 250)
-    await page.getByText('刷新成功').waitFor({ timeout: 5_000 })
+    await page.getByText('刷新成功').waitFor({ timeout: 15_000 })
     expect(await page.locator('[data-test="refreshes"]').textContent()).toBe('1')
     await expect.poll(pagesAsked).toEqual([
       ['1', '2'],

@@ -141,15 +141,16 @@ describe('a signed-in user', () => {
     expect(await userIdOf('13800000001')).not.toBe(userId)
   })
 
+  // A member (two waivers) without guess notices, whose popups would cover the form.
   it('deletes the account: waivers, "注销成功", the chat tab, and the old token no longer works', async () => {
-    const userId = await userIdOf('13800000002')
-    const token = await tokenOf('13800000002')
+    const userId = await userIdOf('13800000003')
+    const token = await tokenOf('13800000003')
     await clearServerRequests()
     const page = await openApp('/#/pages/login/clear-account/protocol', { localStorage: { token: JSON.stringify(token) } })
     const protocol = await waitForRoute(page, 'pages/login/clear-account/protocol')
     await protocol.getByRole('button', { name: '我已认证阅读并知晓《Velmaro注销协议》' }).click()
     const verify = await waitForRoute(page, 'pages/login/clear-account/verify-phone')
-    await expect.poll(() => verify.getByPlaceholder('请输入手机号').inputValue()).toBe('13800000002')
+    await expect.poll(() => verify.getByPlaceholder('请输入手机号').inputValue()).toBe('13800000003')
     await proveCode(verify)
     await verify.getByRole('button', { name: '下一步' }).click()
 
@@ -171,7 +172,7 @@ describe('a signed-in user', () => {
     const logout = await serverRequests('/api/users/logout')
     expect(logout.map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`])
     expect((await api('/users/user_info', undefined, token)).code).not.toBe(0)
-    expect(await userIdOf('13800000002')).not.toBe(userId)
+    expect(await userIdOf('13800000003')).not.toBe(userId)
     expect(pageErrors(page)).toEqual([])
   })
 })
