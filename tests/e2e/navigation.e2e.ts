@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, openApp, pageErrors, resetServer } from './harness'
+import { openApp, pageErrors, resetServer } from './harness'
 import { ROUTES } from '../../src/config/routes'
 
 beforeEach(resetServer)

@@ -215,7 +215,11 @@ export function installAnswerStream(): AnswerStream {
       if (pendingRequests.has(globalConfig.getUrl(LOG_PATH))) throw new Error('log load under way')
       const answer = await conversationApi.chatsLogList(chatId)
       if (disposed || stream !== current) return
-      list = store.updMessagesList(answer?.messages_list as ChatMessage[] | undefined, false)
+      const logged = answer?.messages_list as ChatMessage[] | undefined
+      // A failed question may never have reached the server's log: keep what is on screen,
+      // so the question stays and its placeholder can give way to the failure text.
+      const holdsQuestion = (logged ?? []).some((m) => m.request_id === store.messageId)
+      list = failure && !holdsQuestion ? store.messageList : store.updMessagesList(logged, false)
     } catch {
       // Cut short by a later log load, or failed: settle on what is shown.
       if (disposed || stream !== current) return

@@ -247,4 +247,11 @@ describe('start', () => {
     await runtime.start(path)
     expect(stackRoutes()).toEqual(stack)
   })
+
+  it('hands a deep link query to a tab page too', async () => {
+    events = []
+    await runtime.start('pages/tab-a?id=abc%20d&path=x')
+    await settle()
+    expect(pageEvents()).toContain('tab-a:load{"id":"abc d","path":"x"}')
+  })
 })

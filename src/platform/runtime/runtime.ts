@@ -164,7 +164,8 @@ export class PageRuntime {
       const { route, query } = this.known(options.url, 'reLaunch')
       const component = await this.options.resolvePage(route)
       this.unloadAll()
-      const page = this.create(route, route.tab !== undefined ? {} : query, component)
+      // A relaunch keeps its query even for a tab page: deep links reach the chat tab this way.
+      const page = this.create(route, query, component)
       if (page.isTab) this.tabPages.set(route.path, page)
       this.stack.push(page)
       await this.open(page)
@@ -175,8 +176,7 @@ export class PageRuntime {
   start(path?: string): Promise<void> {
     const { route } = parseUrl(path ?? '')
     const url = this.routes.has(route) ? `/${path!.replace(/^\/+/, '')}` : `/${this.options.entry}`
-    const target = this.route(parseUrl(url).route)!
-    return target.tab !== undefined ? this.switchTab({ url }) : this.reLaunch({ url })
+    return this.reLaunch({ url })
   }
 
   /** Starts the whole app again from the entry page. */
