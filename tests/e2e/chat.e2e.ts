@@ -322,7 +322,7 @@ describe('when an answer fails', () => {
     // The session ends on the server (signed out elsewhere) while the app still holds the token.
     await fetch(appUrl('/api/users/logout'), { method: 'POST', headers: { Authorization: `Bearer ${token}` } })
     await ask(chat, ENDED_MATCH_QUESTION)
-    await page.getByText('登录过期，重新登录').waitFor()
+    await page.getByText('登录过期，重新登录').first().waitFor()
     await waitForRoute(page, 'pages/login/user-login')
     expect(await storedItem(page, 'token')).toBeNull()
   })
