@@ -41,6 +41,8 @@ export const STORAGE_KEYS = {
   openSpeech: 'openSpeech',
   /** The read-aloud voice settings. */
   speechOptions: 'speechOptions',
+  /** Match ids whose prediction analysis has been typed out once on this device (id → true). */
+  predictAllContent: 'predictAllContent',
 } as const
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]

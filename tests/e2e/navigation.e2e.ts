@@ -61,8 +61,9 @@ describe('deep links and going back', () => {
     const page = await openApp('/#/pages/about/user-agreement')
     await waitForRoute(page, 'pages/about/user-agreement')
     await page.locator('.page-host__page:visible').getByRole('button', { name: '返回' }).click()
+    // The chat tab, opened before the entry page has read the review flag, passes through the entry page first.
+    await expect.poll(() => new URL(page.url()).hash, { timeout: 15_000 }).toBe('#/pages/chat/chat-stream')
     await waitForRoute(page, 'pages/chat/chat-stream')
-    expect(new URL(page.url()).hash).toBe('#/pages/chat/chat-stream')
   })
 
   it('the browser back goes back one page, and the hash follows the top page with its query', async () => {

@@ -249,7 +249,8 @@ describe('the toolbar', () => {
     const stream = useStreamStore()
     const view = draw(message({ content: ANSWER, request_id: 'r 1&x' }), { showSpeech: true })
     await view.get('[aria-label="分享"]').trigger('click')
-    expect(stream.shareConfig.href).toBe('/m/#/pages/ai/ai-chat-share?id=r%201%26x')
+    // An absolute address, so the link opens outside the app.
+    expect(stream.shareConfig.href).toBe(`${location.origin}/m/#/pages/ai/ai-chat-share?id=r%201%26x`)
     expect(stream.shareConfig.content).toBe('**英超** 阿森纳 vs 切尔西\n\n状态分析\n\n')
     expect(stream.shareSheet).toBe(false)
     await opened('pages/login/user-login')

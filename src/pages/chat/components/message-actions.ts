@@ -4,12 +4,12 @@
  * membership page; and the toolbar of the newest answer (read-aloud, copy,
  * like, dislike, regenerate, share).
  */
+import { shareLink } from '@/components/ai-share/share-link'
 import { log, platform } from '@/platform'
 import { joinUrl, navigateTo } from '@/platform/runtime'
 import { requireLogin, VIP_PAGE } from '@/common/guards'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import type { FlatChatMessage, HotMatchEntry } from '@/common/ai-stream/types'
-import { MOBILE_WEB_HOST } from '@/config/settings'
 import type { Id } from '@/request/types'
 import { useStreamStore } from '@/stores/useStream'
 import { useTtsStore } from '@/stores/useTts'
@@ -20,18 +20,12 @@ const TOAST_MS = 2000
 
 export const PREDICT_DETAIL_PAGE = '/pages/chat-predict/chat-predict-detail'
 export const SPEECH_SETTING_PAGE = '/pages/chat/speech-setting'
-const SHARE_PAGE = 'pages/ai/ai-chat-share'
 
 /** The page address with its query; fields without a value are left out. */
 export function pageUrl(page: string, fields: Record<string, Id | undefined>): string {
   const query: Record<string, string> = {}
   for (const [name, value] of Object.entries(fields)) if (value !== undefined && value !== null) query[name] = String(value)
   return `/${joinUrl(page.replace(/^\/+/, ''), query)}`
-}
-
-/** The shared answer on the mobile web host. */
-export function shareLink(requestId: string): string {
-  return `${MOBILE_WEB_HOST.replace(/\/+$/, '')}/#/${SHARE_PAGE}?id=${encodeURIComponent(requestId)}`
 }
 
 function open(url: string): void {
