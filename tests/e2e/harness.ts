@@ -1,5 +1,7 @@
 import { afterAll, afterEach } from 'vitest'
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { ScriptedAnswer } from '../../server/scripted'
+import type { LoggedRequest } from '../../server/request-log'
 
 /** Helpers every end-to-end test file shares. scripts/e2e.mjs sets the environment they read. */
 
@@ -14,31 +16,8 @@ export interface OpenAppOptions {
   beforeNavigate?: (page: Page) => Promise<void>
 }
 
-/** Mirrors server/scripted.ts: the next answer(s) of an API path. */
-export interface ScriptedAnswer {
-  method?: string
-  path: string
-  status?: number
-  code?: number
-  msg?: string
-  data?: unknown
-  body?: unknown
-  rawText?: string
-  contentType?: string
-  delayMs?: number
-  times?: number
-}
-
-/** Mirrors server/request-log.ts. */
-export interface LoggedRequest {
-  time: number
-  method: string
-  path: string
-  query: Record<string, string>
-  headers: Record<string, string>
-  body: string | null
-  status: number
-}
+export type { ScriptedAnswer } from '../../server/scripted'
+export type { LoggedRequest } from '../../server/request-log'
 
 export const BASE_URL = process.env.VELMARO_BASE_URL ?? `http://127.0.0.1:${process.env.VELMARO_PORT ?? 5175}/`
 

@@ -129,3 +129,27 @@ describe('the hot update', () => {
     expect(loads.count).toBe(1)
   })
 })
+
+describe('the full-package update', () => {
+  async function offerVersion(mandatory: boolean): Promise<void> {
+    const response = await fetch(appUrl('/__test/version'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ new_version: '9.9.9', new_is_mandatory: mandatory ? 1 : 0, new_changelog: '修复已知问题\n优化体验' }),
+    })
+    expect(response.ok).toBe(true)
+  }
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('mandatory %s: the overlay shows the change log, with %i cancel buttons', async (mandatory, cancels) => {
+    await offerVersion(mandatory)
+    const page = await openApp('/')
+    await waitForRoute(page, CHAT)
+    const overlay = page.locator('.page-host__page:visible [data-test="update-overlay"]')
+    await overlay.waitFor({ timeout: 15_000 })
+    await overlay.getByText('修复已知问题').waitFor()
+    expect(await overlay.getByRole('button', { name: '取消' }).count()).toBe(cancels)
+  })
+})
