@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { appUrl, openApp, pageErrors, resetServer, scriptAnswer, serverRequests, type OpenAppOptions } from './harness'
+import { tokenOf, SMS_CODE, appUrl, openApp, pageErrors, resetServer, scriptAnswer, serverRequests, type OpenAppOptions } from './harness'
 
 beforeEach(resetServer)
 
 const CHAT = 'pages/chat/chat-stream'
-const SMS_CODE = '123456'
 const NEW_PHONE = '13912340001'
 /** A member without pending guess notices, whose popups would cover the chat. */
 const MEMBER_PHONE = '13800000003'
@@ -17,22 +16,6 @@ const ON_SALE_QUESTION = '阿森纳对切尔西怎么看'
 
 // ── The local server ───────────────────────────────────────────────────────
 
-async function api<T>(path: string, body?: unknown): Promise<{ code: number; data: T }> {
-  const response = await fetch(appUrl(`/api${path}`), {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await response.json()) as { code: number; data: T }
-}
-
-/** Signs a phone in through the API, as a user who signed in earlier. */
-async function tokenOf(phone: string): Promise<string> {
-  await api('/users/auth/sms/sender', { type: 'C_LOGIN', phone })
-  const answer = await api<{ token: string }>('/users/auth/phone/signin', { phone, sms_code: SMS_CODE })
-  expect(answer.code).toBe(0)
-  return answer.data.token
-}
 
 interface ChatScript {
   mode?: 'normal' | 'cut' | 'error' | 'empty'

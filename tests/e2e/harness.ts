@@ -137,3 +137,30 @@ afterAll(async () => {
   browser = null
   if (launched) await (await launched).close()
 })
+
+/** The code the local server sends to every phone. */
+export const SMS_CODE = '123456'
+
+export interface Envelope<T = Record<string, unknown>> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** Calls the app's API directly, as another device would: GET without a body, POST with one. */
+export async function api<T = Record<string, unknown>>(path: string, body?: unknown, token?: string): Promise<Envelope<T>> {
+  const response = await fetch(appUrl(`/api${path}`), {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await response.json()) as Envelope<T>
+}
+
+/** Signs a phone in through the API, as a user who signed in earlier; its token. */
+export async function tokenOf(phone: string): Promise<string> {
+  await api('/users/auth/sms/sender', { type: 'C_LOGIN', phone })
+  const answer = await api<{ token: string }>('/users/auth/phone/signin', { phone, sms_code: SMS_CODE })
+  if (answer.code !== 0) throw new Error(`sign-in of a seeded phone failed: ${answer.msg}`)
+  return answer.data.token
+}

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { appUrl, openApp, pageErrors, resetServer, serverRequests } from './harness'
+import { api, tokenOf, appUrl, openApp, pageErrors, resetServer, serverRequests } from './harness'
 
 beforeEach(resetServer)
 
-const SMS_CODE = '123456'
 const DETAIL = 'pages/chat-predict/chat-predict-detail'
 const RECORD = 'pages/chat-predict/chat-predict-record'
 const PURCHASE_PATH = '/api/match/prediction/batch/purchase'
@@ -12,27 +11,8 @@ const PURCHASE_PATH = '/api/match/prediction/batch/purchase'
 const ON_SALE = 3008
 const PHONES = { vip: '13800000002', none: '13800000001' }
 
-interface Envelope<T = Record<string, unknown>> {
-  code: number
-  msg: string
-  data: T
-}
 
-async function api<T = Record<string, unknown>>(path: string, body?: unknown, token?: string): Promise<Envelope<T>> {
-  const response = await fetch(appUrl(`/api${path}`), {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await response.json()) as Envelope<T>
-}
 
-async function tokenOf(phone: string): Promise<string> {
-  await api('/users/auth/sms/sender', { type: 'C_LOGIN', phone })
-  const answer = await api<{ token: string }>('/users/auth/phone/signin', { phone, sms_code: SMS_CODE })
-  expect(answer.code).toBe(0)
-  return answer.data.token
-}
 
 /** Marks the user's guess notices shown, so no popup covers the pages under test. */
 async function dismissNotices(token: string): Promise<void> {

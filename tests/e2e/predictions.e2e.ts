@@ -1,36 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { appUrl, openApp, pageErrors, resetServer, serverRequests } from './harness'
+import { api, tokenOf, appUrl, openApp, pageErrors, resetServer, serverRequests } from './harness'
 
 beforeEach(resetServer)
 
-/** The code the local server sends to every phone. */
-const SMS_CODE = '123456'
 const CHAT = 'pages/chat/chat-stream'
 const FILTER = 'pages/ai/ai-predict-filter/index'
 const MARK_PATH = '/api/messages/mark/popup/show'
 
-interface Envelope<T = Record<string, unknown>> {
-  code: number
-  msg: string
-  data: T
-}
 
-async function api<T = Record<string, unknown>>(path: string, body?: unknown, token?: string): Promise<Envelope<T>> {
-  const response = await fetch(appUrl(`/api${path}`), {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await response.json()) as Envelope<T>
-}
 
-async function tokenOf(phone: string): Promise<string> {
-  await api('/users/auth/sms/sender', { type: 'C_LOGIN', phone })
-  const answer = await api<{ token: string }>('/users/auth/phone/signin', { phone, sms_code: SMS_CODE })
-  expect(answer.code).toBe(0)
-  return answer.data.token
-}
 
 async function putNotices(lists: Record<string, unknown[]>): Promise<void> {
   const response = await fetch(appUrl('/__test/unread'), {
