@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
@@ -11,6 +11,10 @@ import { STORAGE_KEYS } from '@/common/storage-keys'
 import type { FlatChatMessage, HotMatchEntry } from '@/common/ai-stream/types'
 import type { UserTier } from '@/request/types'
 import { LONG_PRESS_MS } from '@/composables/use-long-press'
+import { whenMarkdownReady } from '@/components/markdown/lazy'
+
+// The Markdown view loads on first use in the app; here it is ready before the first item draws.
+beforeAll(() => whenMarkdownReady())
 import { useStreamStore } from '@/stores/useStream'
 import { useTtsStore } from '@/stores/useTts'
 import { useUserInfoStore } from '@/stores/userInfo'

@@ -1,0 +1,52 @@
+import { defineComponent, h, shallowRef, type Component } from 'vue'
+import type { MarkdownSegment } from './split-code-fences'
+
+type ViewModule = { default: Component }
+
+let segmentsView: Promise<ViewModule> | undefined
+/** The view once loaded, so later instances draw formatted from their first render. */
+let loadedView: Component | undefined
+const loadSegments = () =>
+  (segmentsView ??= import('./MarkdownSegments.vue').then((module) => {
+    loadedView = module.default
+    return module
+  }))
+
+/** Resolves once the view has loaded (tests, and anyone who wants it ready). */
+export function whenMarkdownReady(): Promise<void> {
+  return loadSegments().then(() => undefined)
+}
+
+/**
+ * `MarkdownSegments`, loaded on first use: the parser and the sanitiser are
+ * the largest part of the chat's code, and an empty chat needs neither. Until
+ * the view has loaded (or when it cannot load, offline), the text shows as
+ * plain text, so no answer or failure text is ever missing.
+ */
+export const LazyMarkdownSegments = defineComponent({
+  name: 'LazyMarkdownSegments',
+  inheritAttrs: false,
+  setup(_, { attrs }) {
+    const view = shallowRef<Component | undefined>(loadedView)
+    if (!loadedView) {
+      loadSegments().then(
+        (module) => {
+          view.value = module.default
+        },
+        () => undefined,
+      )
+    }
+    return () => {
+      if (view.value) return h(view.value, attrs)
+      const segments = (attrs.segments ?? []) as readonly MarkdownSegment[]
+      return h('div', { class: 'markdown-plain' }, segments.map((s) => s.content).join('\n'))
+    }
+  },
+})
+
+/** Fetches the view once the page is idle, so the first answer draws formatted. */
+export function prefetchMarkdown(): void {
+  const load = () => void loadSegments().catch(() => undefined)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 })
+  else setTimeout(load, 500)
+}
