@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { resetPlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
@@ -7,7 +7,11 @@ import { PAGE_KEY, type PageHookName, type PageQuery, type PageRecord } from '@/
 import type { ChatMessage } from '@/common/ai-stream/types'
 import { answerByPath, envelope, sentPaths, setUpRequestLayer } from '@/request/testing'
 import { useAppStore } from '@/stores/useApp'
+import { whenMarkdownReady } from '@/components/markdown/lazy'
 import AiChatShare from './ai-chat-share.vue'
+
+// The Markdown view loads on first use in the app; here it is ready before the page draws.
+beforeAll(() => whenMarkdownReady())
 
 const switchTab = vi.hoisted(() => vi.fn((_options: { url: string }) => Promise.resolve()))
 vi.mock(import('@/platform/runtime'), async (original) => ({ ...(await original()), switchTab }))
