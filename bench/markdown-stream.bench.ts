@@ -1,37 +1,22 @@
 /**
- * Rendering a streamed answer: a long answer arrives in chunks of 1–20 characters and is rendered
- * after every chunk, cut at code fences with one Markdown view per segment, as the message item
- * shows it. Compares re-rendering every segment whole per chunk with the incremental renderer,
+ * Rendering a streamed answer in Chromium: an answer of about 8 KB arrives in about 400 chunks of
+ * 1–18 characters and is drawn after every chunk, cut at code fences with one Markdown view per
+ * segment, as the message item shows it. Compares the app's incremental renderer (parse, sanitise
+ * and patch into the page only what changed) with re-rendering every segment whole per chunk,
  * both against one render of the final text; the last row is what the view itself does with a
- * text typed out per character, rendering once per frame. Parse work counts the characters
- * handed to the Markdown parser. Runs in node, with jsdom as DOMPurify's DOM.
+ * text typed out per character, drawing once per frame. Parse work counts the characters handed
+ * to the Markdown parser; time is the renderer's and the DOM's work, without layout.
  */
 import { readFileSync } from 'node:fs'
-import { JSDOM } from 'jsdom'
-// The pure modules, not the folder's index, which also exports the Vue views.
-import { splitCodeFences } from '../src/components/markdown/split-code-fences'
-import { tagStyle } from '../src/components/markdown/tag-styles'
-import { createHtmlSanitizer } from '../src/components/markdown/html-sanitizer'
-import {
-  blocksToHtml,
-  createIncrementalRenderer,
-  renderMarkdown,
-  type IncrementalMarkdownRenderer,
-  type MarkdownRenderOptions,
-} from '../src/components/markdown/markdown-renderer'
+import { fileURLToPath } from 'node:url'
+import { build, type Rollup } from 'vite'
+import { chromium } from 'playwright-core'
+// @ts-expect-error plain ESM helpers of the scripts folder
+import { findChromium } from '../scripts/lib.mjs'
+import type { BenchRequest, Outcome, measure } from './markdown-stream.page'
 import type { BenchRow } from './run'
 
 const ANSWER = readFileSync(new URL('./markdown-stream.sample.md', import.meta.url), 'utf8')
-const STREAM_RUNS = 5
-const FINAL_RUNS = 40
-
-const options: MarkdownRenderOptions = { tagStyle, sanitizer: createHtmlSanitizer(new JSDOM('').window) }
-
-interface Outcome {
-  ms: number
-  parsedChars: number
-  html: string
-}
 
 /** Deterministic chunk sizes, so every run streams the same chunks. */
 function chunk(text: string, minSize: number, maxSize: number, seed: number): string[] {
@@ -63,55 +48,41 @@ function frames(text: string, frameMs = 1000 / 60): string[] {
   return chunks
 }
 
-function renderFinal(): Outcome {
-  const started = performance.now()
-  const segments = splitCodeFences(ANSWER)
-  const html = segments.map((segment) => renderMarkdown(segment.content, options)).join('')
-  return { ms: performance.now() - started, parsedChars: segments.reduce((sum, s) => sum + s.content.length, 0), html }
+/** The page side as one script for the browser. */
+async function pageScript(): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: fileURLToPath(new URL('./markdown-stream.page.ts', import.meta.url)), formats: ['iife'], name: 'markdownBench' },
+    },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[]
+  const chunk = (Array.isArray(output) ? output[0] : output).output[0]
+  if (chunk.type !== 'chunk') throw new Error('the bench page did not build to a script')
+  return chunk.code
 }
 
-function streamWholeRenders(chunks: string[]): Outcome {
-  const started = performance.now()
-  let text = ''
-  let parsedChars = 0
-  let html = ''
-  for (const next of chunks) {
-    text += next
-    const segments = splitCodeFences(text)
-    html = segments.map((segment) => renderMarkdown(segment.content, options)).join('')
-    parsedChars += segments.reduce((sum, s) => sum + s.content.length, 0)
+async function measureInChromium(request: BenchRequest): Promise<ReturnType<typeof measure>> {
+  const browser = await chromium.launch({ executablePath: findChromium() as string, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  try {
+    const page = await browser.newPage()
+    await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>')
+    await page.addScriptTag({ content: await pageScript() })
+    return (await page.evaluate(`markdownBench.measure(${JSON.stringify(request)})`)) as ReturnType<typeof measure>
+  } finally {
+    await browser.close()
   }
-  return { ms: performance.now() - started, parsedChars, html }
 }
 
-function streamIncremental(chunks: string[]): Outcome {
-  const started = performance.now()
-  // One renderer per segment position, as one view per segment keyed by its index.
-  const views: IncrementalMarkdownRenderer[] = []
-  let retiredParse = 0
-  let text = ''
-  let html = ''
-  for (const next of chunks) {
-    text += next
-    const segments = splitCodeFences(text)
-    for (const gone of views.splice(segments.length)) retiredParse += gone.parsedChars
-    html = segments.map((segment, i) => blocksToHtml((views[i] ??= createIncrementalRenderer(options)).render(segment.content))).join('')
-  }
-  const parsedChars = views.reduce((sum, view) => sum + view.parsedChars, retiredParse)
-  return { ms: performance.now() - started, parsedChars, html }
-}
-
-/** The fastest of several runs after a warm-up: other work on the machine only ever adds time. */
-function fastest(run: () => Outcome, times: number): Outcome {
-  run()
-  return Array.from({ length: times }, run).reduce((best, outcome) => (outcome.ms < best.ms ? outcome : best))
-}
-
-export function run(): BenchRow[] {
-  const randomChunks = chunk(ANSWER, 1, 20, 7)
-  const singleChars = chunk(ANSWER, 1, 1, 7)
-  const typedFrames = frames(ANSWER)
-  const final = fastest(renderFinal, FINAL_RUNS)
+export async function run(): Promise<BenchRow[]> {
+  const streams = [
+    { name: 'incremental, chunks of 1–18', chunks: chunk(ANSWER, 1, 18, 7) },
+    { name: 'incremental, 1 char per chunk', chunks: chunk(ANSWER, 1, 1, 7) },
+    { name: 'view: typed at 1 char/ms, 1 render per frame', chunks: frames(ANSWER) },
+  ]
+  const { final, whole, streams: outcomes } = await measureInChromium({ text: ANSWER, streams, wholeStream: streams[0].name })
   const row = (name: string, chunks: number, outcome: Outcome): BenchRow => ({
     rendering: name,
     chunks,
@@ -119,13 +90,11 @@ export function run(): BenchRow[] {
     'parsed chars': outcome.parsedChars,
     '× final render (time)': (outcome.ms / final.ms).toFixed(1),
     '× final render (parse)': (outcome.parsedChars / final.parsedChars).toFixed(1),
-    'same HTML as final': outcome.html === final.html ? 'yes' : 'NO',
+    'same page as final': outcome.html === final.html ? 'yes' : 'NO',
   })
   return [
     row(`final text once (${ANSWER.length} chars, ${(Buffer.byteLength(ANSWER) / 1024).toFixed(1)} KB)`, 1, final),
-    row('full per chunk, chunks of 1–20', randomChunks.length, fastest(() => streamWholeRenders(randomChunks), STREAM_RUNS)),
-    row('incremental, chunks of 1–20', randomChunks.length, fastest(() => streamIncremental(randomChunks), STREAM_RUNS)),
-    row('incremental, 1 char per chunk', singleChars.length, fastest(() => streamIncremental(singleChars), STREAM_RUNS)),
-    row('view: typed at 1 char/ms, 1 render per frame', typedFrames.length, fastest(() => streamIncremental(typedFrames), STREAM_RUNS)),
+    row('full per chunk, chunks of 1–18', streams[0].chunks.length, whole),
+    ...streams.map((stream, i) => row(stream.name, stream.chunks.length, outcomes[i])),
   ]
 }

@@ -2,8 +2,11 @@ import createDOMPurify, { type Config, type WindowLike } from 'dompurify'
 import type { TagStyleTable } from './tag-styles'
 import { externalLinkTarget } from './link-policy'
 
-/** Sanitises a fragment of HTML and dresses it with a tag-style table; the result is safe for the DOM. */
-export type HtmlSanitizer = (html: string, tagStyle?: TagStyleTable) => string
+/**
+ * Sanitises a fragment of HTML and dresses it with a tag-style table; the result is safe for the
+ * DOM. `inTableBody` reads the fragment as a table body's rows, which HTML drops anywhere else.
+ */
+export type HtmlSanitizer = (html: string, tagStyle?: TagStyleTable, inTableBody?: boolean) => string
 
 /** Set on elements styled from a table, so the view's own rules for that tag stay off them. */
 export const TAG_STYLE_MARK = 'data-tag-style'
@@ -34,8 +37,8 @@ export function createHtmlSanitizer(win: WindowLike): HtmlSanitizer {
   // Parsed once for this instance instead of on every call (half the cost of a small fragment).
   // Passing the same object per call only selects the DOM-returning overload; DOMPurify ignores it.
   purifier.setConfig(PURIFY_CONFIG)
-  return (html, tagStyle = {}) => {
-    const body = purifier.sanitize(html, PURIFY_CONFIG)
+  return (html, tagStyle = {}, inTableBody = false) => {
+    const body = purifier.sanitize(inTableBody ? `<table><tbody>${html}</tbody></table>` : html, PURIFY_CONFIG)
     if (!body) return ''
     const elements = body.getElementsByTagName('*')
     for (let i = 0; i < elements.length; i++) {
@@ -49,7 +52,7 @@ export function createHtmlSanitizer(win: WindowLike): HtmlSanitizer {
       }
       if (tag === 'a') disarmLink(element)
     }
-    return body.innerHTML
+    return inTableBody ? (body.getElementsByTagName('tbody')[0]?.innerHTML ?? '') : body.innerHTML
   }
 }
 

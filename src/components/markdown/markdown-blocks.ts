@@ -1,4 +1,5 @@
 import MarkdownIt, { type Token } from 'markdown-it'
+import type { TextEnd } from './plain-text-growth'
 
 /** A top-level block of a parsed text, in the order of the text. */
 export interface BlockInfo {
@@ -12,8 +13,27 @@ export interface ParsedMarkdown {
   readonly blocks: readonly BlockInfo[]
   /** The text defines link references, which links in any block may use. */
   readonly hasReferences: boolean
+  /**
+   * Whether the text ends inside the plain text of its last paragraph or heading, where
+   * characters without Markdown meaning would only lengthen that text.
+   */
+  readonly textEnd: TextEnd | undefined
   /** Raw, unsanitised HTML of the blocks from `from` up to, not including, `to`. */
   html(from?: number, to?: number): string
+  /** A list's or table's raw HTML cut into its frame and its items or body rows; undefined for other blocks. */
+  pieces(block: number): BlockPieces | undefined
+}
+
+/**
+ * A block whose items (list items, table body rows) render on their own: joined, the frame's
+ * opening, the items and the frame's closing are the block's HTML.
+ */
+export interface BlockPieces {
+  readonly open: string
+  readonly items: readonly string[]
+  readonly close: string
+  /** The items are table rows, which HTML only reads inside a table body. */
+  readonly rows: boolean
 }
 
 // Paragraphs, headings, rules, tables and closed fences cannot reach past a blank line; lists,
@@ -53,13 +73,46 @@ export function parseMarkdown(text: string, options: { html: boolean }): ParsedM
     firstTokens.push(index)
     blocks.push({ startLine: token.map[0], endsAtBlankLine: ENDS_AT_BLANK_LINE.has(token.type) })
   })
+  const render = (from: number, to: number): string => md.renderer.render(tokens.slice(from, to), md.options, env)
+  const blockEnd = (block: number): number => (block + 1 < blocks.length ? firstTokens[block + 1] : tokens.length)
   return {
     blocks,
+    textEnd: textEndOf(tokens),
     hasReferences: env.references !== undefined && Object.keys(env.references).length > 0,
     html(from = 0, to = blocks.length) {
-      if (from >= to) return ''
-      const slice = tokens.slice(firstTokens[from], to < blocks.length ? firstTokens[to] : tokens.length)
-      return md.renderer.render(slice, md.options, env)
+      return from < to ? render(firstTokens[from], to < blocks.length ? firstTokens[to] : tokens.length) : ''
+    },
+    pieces(block) {
+      const first = firstTokens[block]
+      const end = blockEnd(block)
+      const type = tokens[first].type
+      const rows = type === 'table_open'
+      if (!rows && type !== 'bullet_list_open' && type !== 'ordered_list_open') return undefined
+      // Items are the children of the list, or of the table's body; a table without a body has none.
+      const itemOpen = rows ? 'tr_open' : 'list_item_open'
+      const itemLevel = rows ? 2 : 1
+      const bodyStart = rows ? tokens.findIndex((token, i) => i >= first && i < end && token.type === 'tbody_open') + 1 : first + 1
+      if (bodyStart === 0) return undefined
+      const bodyEnd = rows ? end - 2 : end - 1
+      const items: string[] = []
+      for (let at = bodyStart; at < bodyEnd; ) {
+        if (tokens[at].type !== itemOpen || tokens[at].level !== itemLevel) return undefined
+        let close = at + 1
+        while (!(tokens[close].nesting === -1 && tokens[close].level === itemLevel)) close++
+        items.push(render(at, close + 1))
+        at = close + 1
+      }
+      return { open: render(first, bodyStart), items, close: render(bodyEnd, end), rows }
     },
   }
+}
+
+function textEndOf(tokens: readonly Token[]): TextEnd | undefined {
+  let last = tokens.length - 1
+  // Only closing tokens may follow the text (of the paragraph, a list item, a quote).
+  while (last >= 0 && tokens[last].nesting === -1) last--
+  const inline = tokens[last]
+  if (inline?.type !== 'inline' || inline.children?.at(-1)?.type !== 'text') return undefined
+  const opener = tokens[last - 1]?.type
+  return opener === 'paragraph_open' ? 'paragraph' : opener === 'heading_open' ? 'heading' : undefined
 }

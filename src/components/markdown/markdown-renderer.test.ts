@@ -52,6 +52,29 @@ const TURNS = [
   '```js\nlet open = "fence to the end"\n\n# not a heading',
 ].join('\n\n')
 
+// Texts whose end looks like plain words but is not, or stops being, a paragraph's text.
+const PLAIN_GROWTH = [
+  '| 球队 | 进球 |\n|---|---|\n| 曼城 | 19 | 多出的格子 |', // cells past the header's are dropped
+  '| a | b |\n|---|---|\n| e | e | ee', // the dropped cell ends like the last kept one
+  '11. 序号在这一行开头', // digits that turn into an ordered list
+  '12) 另一种序号\n\n  3.8 张，64.3%，23:30，1-0，a+b=c', // marks that mean nothing once the line has begun
+  '段落\n===\n\n另一段\n---\n\n- \n+ 加号列表', // setext underlines and list marks under a paragraph
+  '[链接](https://example.com/a) 与 [未完的链接](https://example.com/b 与 (括号)',
+  '__下划线__紧跟文字 与 **星号**紧跟文字',
+  '### 标题也会变长',
+  '行尾有空格  \n下一行',
+  '全角空格结尾\u3000\u3000再写',
+  '不换行的\u00a0空格与\t制表符',
+  '**没有闭合的粗体会一直是文字',
+  '> 引用里的字\n继续引用',
+  '- 列表项的字\n  续行的字',
+  '&amp; 与 &copy 与 &#x4e2d; 与 &notanentity 都是实体或文字',
+  '<b 不是标签>',
+  '```js\n代码块里的字',
+  '    缩进代码里的字',
+  'ur\n\n[foo]: https://example.com/ur', // a definition's address ends like the text before it
+].join('\n\n')
+
 const REFERENCES = '[阿青][home] 说：\n\n![图][pic]\n\n[home]: https://example.com/a\n[pic]: https://example.com/p.png "t"\n\nend'
 const RAW_HTML = '<div align="center" style="margin:8px 0">导言</div>\n\n正文 <b>粗</b> <span onclick="x()">点</span>\n\n<div>\n\n跨块\n\n</div>'
 
@@ -88,6 +111,7 @@ describe('incremental rendering', () => {
   describe.each<[string, string, MarkdownRenderOptions]>([
     ['a streamed answer', ANSWER, { tagStyle }],
     ['constructs that turn as they grow', TURNS, {}],
+    ['texts that end like plain words', PLAIN_GROWTH, { tagStyle }],
     ['link references', REFERENCES, {}],
     ['raw HTML where a page allows it', RAW_HTML, { html: true, tagStyle }],
   ])('%s', (_, text, options) => {

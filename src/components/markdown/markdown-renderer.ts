@@ -1,5 +1,6 @@
 import { normalizeLineBreaks, parseMarkdown, type BlockInfo, type ParsedMarkdown } from './markdown-blocks'
 import { pageHtmlSanitizer, type HtmlSanitizer } from './html-sanitizer'
+import { lengthenParagraphText, type TextEnd } from './plain-text-growth'
 import type { TagStyleTable } from './tag-styles'
 
 export interface MarkdownRenderOptions {
@@ -59,11 +60,35 @@ interface SettledBlock extends RenderedBlock {
 export function createIncrementalRenderer(options: MarkdownRenderOptions = {}): IncrementalMarkdownRenderer {
   const keepRawHtml = options.html ?? false
   const sanitizer = options.sanitizer
-  const sanitize = (raw: string): string => (sanitizer ?? pageHtmlSanitizer())(raw, options.tagStyle)
+  const sanitize = (raw: string, inTableBody?: boolean): string => (sanitizer ?? pageHtmlSanitizer())(raw, options.tagStyle, inTableBody)
   let settled: SettledBlock[] = []
   let lastText = ''
   let lastResult: readonly RenderedBlock[] = []
   let parsedChars = 0
+  /** The block after the settled ones, when it ends in text that plain characters may lengthen. */
+  let growingText: { block: RenderedBlock; textEnd: TextEnd } | undefined
+  let lineBreakHtml: string | undefined
+  // Sanitised list items, table rows and their frames, by raw HTML: a list or table still growing
+  // sanitises only its newest item again. Each render keeps only what it used.
+  let pieceCache = new Map<string, string>()
+  let usedPieces = new Map<string, string>()
+
+  function sanitizePiece(raw: string, inTableBody: boolean): string {
+    const key = (inTableBody ? 'r' : 'b') + raw
+    const html = usedPieces.get(key) ?? pieceCache.get(key) ?? sanitize(raw, inTableBody)
+    usedPieces.set(key, html)
+    return html
+  }
+
+  function blockHtml(parsed: ParsedMarkdown, block: number): string {
+    const pieces = parsed.pieces(block)
+    if (!pieces) return sanitize(parsed.html(block, block + 1))
+    const frame = sanitizePiece(pieces.open + pieces.close, false)
+    const closeTag = /^<\/[a-z]+>/.exec(pieces.close)?.[0]
+    const cut = closeTag ? frame.lastIndexOf(closeTag) : -1
+    if (cut < 0) return sanitize(parsed.html(block, block + 1))
+    return frame.slice(0, cut) + pieces.items.map((item) => sanitizePiece(item, pieces.rows)).join('') + frame.slice(cut)
+  }
 
   function parse(text: string): ParsedMarkdown {
     parsedChars += text.length
@@ -73,6 +98,7 @@ export function createIncrementalRenderer(options: MarkdownRenderOptions = {}): 
   /** The whole text as one block, nothing kept for later. */
   function whole(parsed: ParsedMarkdown): readonly RenderedBlock[] {
     settled = []
+    growingText = undefined
     const raw = parsed.html()
     return raw ? [{ html: sanitize(raw) }] : []
   }
@@ -80,6 +106,9 @@ export function createIncrementalRenderer(options: MarkdownRenderOptions = {}): 
   function render(input: string): readonly RenderedBlock[] {
     const text = normalizeLineBreaks(input)
     if (text === lastText) return lastResult
+    const lengthened = growingText && lengthenText(growingText, text)
+    if (lengthened) return lengthened
+    growingText = undefined
     const unchanged = commonPrefixLength(lastText, text)
     let keep = 0
     while (keep < settled.length && settled[keep].validUpTo <= unchanged) keep++
@@ -103,10 +132,28 @@ export function createIncrementalRenderer(options: MarkdownRenderOptions = {}): 
     for (let i = 0; i < settledCount; i++) {
       const endLine = blocks[i + 1].startLine
       const reach = boundaryReach(tail, lines, completeLines, blocks[i], endLine) ?? tail.length
-      settled.push({ html: sanitize(parsed.html(i, i + 1)), end: start + lines[endLine], validUpTo: start + reach })
+      settled.push({ html: blockHtml(parsed, i), end: start + lines[endLine], validUpTo: start + reach })
     }
-    const rest = parsed.html(settledCount)
-    lastResult = rest ? [...settled, { html: sanitize(rest) }] : [...settled]
+    let rest = ''
+    for (let i = settledCount; i < blocks.length; i++) rest += blockHtml(parsed, i)
+    pieceCache = usedPieces
+    usedPieces = new Map()
+    const growing = rest ? { html: rest } : undefined
+    if (growing && parsed.textEnd) growingText = { block: growing, textEnd: parsed.textEnd }
+    lastResult = growing ? [...settled, growing] : [...settled]
+    return lastResult
+  }
+
+  /** Plain words added to the paragraph being written go straight into its HTML. */
+  function lengthenText({ block, textEnd }: { block: RenderedBlock; textEnd: TextEnd }, text: string): readonly RenderedBlock[] | undefined {
+    if (!text.startsWith(lastText)) return undefined
+    lineBreakHtml ??= sanitize('<br>\n')
+    const html = lengthenParagraphText({ html: block.html, previous: lastText, added: text.slice(lastText.length), textEnd, lineBreakHtml })
+    if (html === undefined) return undefined
+    const grown = html === block.html ? block : { html }
+    growingText = { block: grown, textEnd }
+    lastText = text
+    lastResult = [...settled, grown]
     return lastResult
   }
 
