@@ -166,6 +166,23 @@ describe('clock, request log and reset', () => {
     expect(await (await app.request('/__test/requests')).json()).toEqual([])
     expect((await (await app.request(`/api${VERSION_PATH}`)).json()).code).toBe(0)
   })
+
+  it('lays the seed at real time after the clock was moved, or at the moment the reset names', async () => {
+    // The seeded week of matches lies around the moment it was laid at.
+    const seededAround = (ms: number) => state.matches.every((match) => Math.abs(match.start_time * 1000 - ms) < 8 * 86_400_000)
+    const moment = Date.parse('2025-03-04T14:00:00+08:00')
+
+    await post(app, '/__test/clock', { now: moment })
+    await app.request('/__test/reset', { method: 'POST' })
+    expect(Math.abs(now() - Date.now())).toBeLessThan(1000)
+    expect(seededAround(Date.now())).toBe(true)
+
+    const reset = await (await post(app, '/__test/reset', { now: moment })).json()
+    expect(Math.abs(reset.now - moment)).toBeLessThan(1000)
+    expect(Math.abs(now() - moment)).toBeLessThan(1000)
+    expect(seededAround(moment)).toBe(true)
+    expect((await post(app, '/__test/reset', { now: 'not a date' })).status).toBe(400)
+  })
 })
 
 describe('review flag', () => {

@@ -50,12 +50,18 @@ export function controlRoutes({ fixturesDir, scripts, requestLog }: ControlDeps)
   routes.route('/', chatTestControlRoutes())
   routes.route('/', speechTestControlRoutes())
 
-  routes.post('/reset', (c) => {
+  // The seed is laid at the clock's moment, so the clock is set first: to real time, or to the
+  // moment a body {now} names, from where it keeps running.
+  routes.post('/reset', async (c) => {
+    const body = await jsonBody(c.req.raw)
+    const setting = body === undefined ? { atMs: null, frozen: false } : clockSetting(body)
+    if (typeof setting === 'string') return c.json({ ok: false, error: setting }, 400)
+    if (setting.atMs === null) resetClock()
+    else setClock(setting.atMs, setting.frozen)
     resetState(fixturesDir)
     scripts.clear()
     requestLog.clear()
-    resetClock()
-    return c.json({ ok: true })
+    return c.json({ ok: true, now: now() })
   })
 
   routes.post('/script', async (c) => {

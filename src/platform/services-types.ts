@@ -60,7 +60,8 @@ export interface OAuthService {
 }
 
 export interface ShareMessage {
-  scene: 'WXSceneSession' | 'WXSenceTimeline'
+  /** The WeChat chat or the WeChat moments; without one, the system's own share dialog. */
+  scene?: 'WXSceneSession' | 'WXSceneTimeline'
   title: string
   summary?: string
   href: string

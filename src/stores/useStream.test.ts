@@ -233,7 +233,7 @@ describe('suggestions and the conversation list', () => {
       ['c', expect.stringMatching(/^\d{4}-\d{2}$/)],
       ['c', null],
     ])
-    expect(list[0]).toMatchObject({ title: '名a', extraData: { cellStyle: { position: 'sticky', zIndex: 10 } } })
+    expect(list[0]).toMatchObject({ title: '名a', extraData: { cellStyle: { position: 'sticky', zIndex: 10, width: 'calc(520 * var(--rpx))' } } })
     expect(list[1]).not.toHaveProperty('extraData')
     expect(store.cacheKey).toBe('13800000001-history-list-cache')
     expect(fake.storage.get(store.cacheKey)).toEqual(list)

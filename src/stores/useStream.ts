@@ -3,6 +3,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { log, platform } from '@/platform'
 import { assetUrl } from '@/config/settings'
 import { groupByDay } from '@/common/group-by-day'
+import { rpx } from '@/common/rpx'
 import { requireLogin } from '@/common/guards'
 import { STORAGE_KEYS, historyCacheKey } from '@/common/storage-keys'
 import { uiControl } from '@/common/ui-control'
@@ -60,7 +61,8 @@ export const HISTORY_GROUP_EXTRA: HistoryGroupExtra = {
     padding: 0,
     margin: 'auto',
     marginBottom: 0,
-    width: '520rpx',
+    // Inline styles skip the stylesheet's rpx conversion.
+    width: rpx(520),
     backgroundColor: '#ffffff',
     zIndex: 10,
   },

@@ -1,5 +1,5 @@
 import { afterAll, afterEach } from 'vitest'
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import type { ScriptedAnswer } from '../../server/scripted'
 import type { LoggedRequest } from '../../server/request-log'
 
@@ -14,6 +14,8 @@ export interface OpenAppOptions {
   localStorage?: Record<string, string>
   /** Runs after the page exists and before it navigates: install page.clock, routes, listeners. */
   beforeNavigate?: (page: Page) => Promise<void>
+  /** Browser permissions granted to the context ("microphone", "clipboard-read", ...). */
+  permissions?: string[]
 }
 
 export type { ScriptedAnswer } from '../../server/scripted'
@@ -22,6 +24,9 @@ export type { LoggedRequest } from '../../server/request-log'
 export const BASE_URL = process.env.VELMARO_BASE_URL ?? `http://127.0.0.1:${process.env.VELMARO_PORT ?? 5175}/`
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
+
+/** Answers every camera and microphone prompt with yes, whatever the context was granted. */
+export const MEDIA_PROMPT_AUTO_ACCEPT_ARG = '--use-fake-ui-for-media-stream'
 
 const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -33,18 +38,36 @@ const CHROMIUM_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
   // A synthetic microphone (a beeping tone) that needs no permission prompt.
   '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
+  MEDIA_PROMPT_AUTO_ACCEPT_ARG,
 ]
 
+export interface BrowserOptions {
+  /** Switches added to the usual ones, e.g. a sound file for the fake microphone. */
+  extraArgs?: readonly string[]
+  /** Usual switches left out. */
+  withoutArgs?: readonly string[]
+}
+
 let browser: Promise<Browser> | null = null
+let browserOptions: BrowserOptions = {}
 const openContexts = new Set<BrowserContext>()
 const errorsOfPage = new WeakMap<Page, Error[]>()
 
 function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the end-to-end tests with `npm run test:e2e`')
-  browser ??= chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS })
+  const args = [...CHROMIUM_ARGS.filter((arg) => !browserOptions.withoutArgs?.includes(arg)), ...(browserOptions.extraArgs ?? [])]
+  browser ??= chromium.launch({ executablePath, headless: true, args })
   return browser
+}
+
+/**
+ * Changes the switches of this file's browser. Call it at the top of a spec,
+ * before its first openApp: the browser is launched once per file.
+ */
+export function configureBrowser(options: BrowserOptions): void {
+  if (browser) throw new Error('configureBrowser must run before the browser is launched (the first openApp of the file)')
+  browserOptions = options
 }
 
 export function appUrl(path = '/'): string {
@@ -63,6 +86,7 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     userAgent,
+    permissions: options.permissions,
   })
   openContexts.add(context)
   if (options.platform) {
@@ -163,4 +187,110 @@ export async function tokenOf(phone: string): Promise<string> {
   const answer = await api<{ token: string }>('/users/auth/phone/signin', { phone, sms_code: SMS_CODE })
   if (answer.code !== 0) throw new Error(`sign-in of a seeded phone failed: ${answer.msg}`)
   return answer.data.token
+}
+
+/** The server's clock, Unix ms. */
+export async function serverNow(): Promise<number> {
+  return ((await control('GET', 'clock')) as { now: number }).now
+}
+
+/**
+ * Server state back to the seed laid around `moment`, whose clock then runs
+ * on from there: the seed's kick-offs, days and match states are those of
+ * that moment whenever the test runs. The next plain reset returns the clock
+ * to real time before it seeds.
+ */
+export async function resetServerAt(moment: number | string | Date): Promise<void> {
+  await control('POST', 'reset', { now: moment instanceof Date ? moment.getTime() : moment })
+}
+
+/** Moves the server's clock `ms` on from where it stands; it keeps running. */
+export async function advanceServerClock(ms: number): Promise<void> {
+  await setServerClock((await serverNow()) + ms)
+}
+
+/** The body of a question sent to the assistant. */
+export interface SentQuestion {
+  conversation_uuid: string
+  request_id: string
+  message: string
+  regenerate: boolean
+  input_source?: number
+}
+
+/** The questions the assistant was asked, oldest first. */
+export async function sentQuestions(): Promise<SentQuestion[]> {
+  return (await serverRequests('/api/conversation/chat')).map((request) => JSON.parse(request.body ?? '{}') as SentQuestion)
+}
+
+// ── The chat tab ───────────────────────────────────────────────────────────
+
+export const CHAT_ROUTE = 'pages/chat/chat-stream'
+
+/** The chat tab of whoever holds `token`, as a user who signed in earlier (a stored token). */
+export async function openChat(token: string, options: OpenAppOptions = {}): Promise<{ page: Page; chat: Locator }> {
+  const page = await openApp('/', { ...options, localStorage: { ...options.localStorage, token: JSON.stringify(token) } })
+  return { page, chat: await waitForRoute(page, CHAT_ROUTE) }
+}
+
+export const chatInput = (chat: Locator): Locator => chat.getByPlaceholder('与阿青聊聊你感兴趣的赛事~')
+export const chatMessages = (chat: Locator): Locator => chat.locator('.chat-stream__message')
+/** The list runs from the newest end: the first message drawn is the newest. */
+export const newestMessage = (chat: Locator): Locator => chatMessages(chat).first()
+
+/** Types a question and sends it with the keyboard's send key. */
+export async function askQuestion(chat: Locator, question: string): Promise<void> {
+  await chatInput(chat).fill(question)
+  await chatInput(chat).press('Enter')
+}
+
+/** The newest message once its answer has ended: its toolbar shows only then. */
+export async function answeredMessage(chat: Locator): Promise<Locator> {
+  const answer = newestMessage(chat)
+  await answer.locator('.ai-chat-toolbar').waitFor({ timeout: 20_000 })
+  return answer
+}
+
+// ── Touch ──────────────────────────────────────────────────────────────────
+
+/** A finger on the screen, driven through the DevTools protocol: Playwright has no touch hold. */
+export interface Finger {
+  /** Slides to `dy` px below the touch-down point (negative: above). */
+  slideTo(dy: number): Promise<void>
+  lift(): Promise<void>
+}
+
+/** Puts a finger down in the middle of `target` and keeps it there until lifted. */
+export async function touchDown(page: Page, target: Locator): Promise<Finger> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the touch target is not shown')
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] })
+  return {
+    async slideTo(dy) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy, id: 1 }] })
+    },
+    async lift() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+    },
+  }
+}
+
+/** The page `route` once the page host shows it. */
+export async function waitForRoute(page: Page, route: string): Promise<Locator> {
+  const shown = page.locator(`.page-host__page[data-route="${route}"]:visible`)
+  await shown.waitFor({ timeout: 15_000 })
+  return shown
+}
+
+/** A Pinia store's state as the app holds it, copied out of the page. */
+export function storeState<T = Record<string, unknown>>(page: Page, storeId: string): Promise<T | undefined> {
+  return page.evaluate((id) => {
+    const root = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
+    const pinia = root?.__vue_app__?.config.globalProperties.$pinia as { state: { value: Record<string, unknown> } } | undefined
+    return pinia?.state.value[id] as T | undefined
+  }, storeId)
 }

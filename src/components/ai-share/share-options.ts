@@ -26,10 +26,10 @@ export const SHARE_OPTIONS: readonly ShareOption[] = [
 
 const WECHAT_SCENES = {
   friends: 'WXSceneSession',
-  moments: 'WXSenceTimeline',
-} as const satisfies Record<'friends' | 'moments', ShareMessage['scene']>
+  moments: 'WXSceneTimeline',
+} as const satisfies Record<'friends' | 'moments', NonNullable<ShareMessage['scene']>>
 
-async function shareToWeChat(scene: ShareMessage['scene'], config: ShareConfig): Promise<boolean> {
+async function shareToWeChat(scene: NonNullable<ShareMessage['scene']>, config: ShareConfig): Promise<boolean> {
   try {
     await platform.services.share.share({ scene, title: config.title, summary: config.summary, href: config.href, imageUrl: config.imageUrl })
     return true
@@ -60,7 +60,7 @@ async function copyLink(config: ShareConfig): Promise<boolean> {
 /** The system's share dialog: one text, the title and the summary run together, and the link. */
 async function shareBySystem(config: ShareConfig): Promise<boolean> {
   // No WeChat scene: the share service offers the system's own dialog.
-  const message = { title: config.title, summary: `${config.title}${config.summary}`, href: config.href } as ShareMessage
+  const message: ShareMessage = { title: config.title, summary: `${config.title}${config.summary}`, href: config.href }
   try {
     await platform.services.share.share(message)
     return true

@@ -86,7 +86,7 @@ describe('the share sheet', () => {
 
   it.each([
     ['微信好友', 'ok' as const, { scene: 'WXSceneSession', summary: '点击查看对话内容' }, false],
-    ['微信朋友圈', 'fail' as const, { scene: 'WXSenceTimeline', summary: '点击查看对话内容' }, true],
+    ['微信朋友圈', 'fail' as const, { scene: 'WXSceneTimeline', summary: '点击查看对话内容' }, true],
     ['更多', 'ok' as const, { scene: undefined, summary: '和阿青的对话点击查看对话内容' }, false],
     ['更多', 'fail' as const, { scene: undefined, summary: '和阿青的对话点击查看对话内容' }, true],
   ])('"%s" answered %s shares the link and leaves the sheet open only after a failure', async (name, answer, expected, stillOpen) => {
