@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createApp } from '../app'
 import { resetClock, setClock } from '../clock'
 import { findAccountByPhone } from '../domain/accounts'
+import { state } from '../state'
 import { at, call, records, SEED_PHONES, signInByPhone, type TestApp } from './test-client'
 
 let app: TestApp
@@ -18,39 +19,79 @@ const purchase = (token: string, data: Record<string, unknown>) => call(app, 'PO
 const market = (data: unknown, id: number) => records(data, 'prediction_list_info').find((entry) => entry.prediction_id === id)
 
 describe('batch purchase', () => {
-  it('deducts the price, marks the markets bought and shows their picks', async () => {
+  interface Buy {
+    match: number
+    ids: string
+  }
+  interface BuyCase {
+    name: string
+    buys: Buy[]
+    /** Coins taken over all the requests. */
+    charged: number
+    /** The markets that got an order of their own. */
+    ordered: number[]
+    /** Inbox messages "预测购买成功" over all the requests. */
+    notices: number
+  }
+
+  const VIP_ID = 10002
+  const purchaseNotices = () => state.messages.filter((m) => m.user_id === VIP_ID && m.title === '预测购买成功').length
+
+  it.each<BuyCase>([
+    { name: 'two new markets', buys: [{ match: ARSENAL, ids: '300811,300814' }], charged: 18 + 38, ordered: [300811, 300814], notices: 1 },
+    { name: 'a market already owned', buys: [{ match: ARSENAL, ids: '300812' }], charged: 0, ordered: [], notices: 0 },
+    { name: 'an owned and a new market together', buys: [{ match: ARSENAL, ids: '300812,300813' }], charged: 12, ordered: [300813], notices: 1 },
+    { name: 'one market paid twice', buys: [{ match: ARSENAL, ids: '300811' }, { match: ARSENAL, ids: '300811' }], charged: 18, ordered: [300811], notices: 1 },
+    { name: 'one market named twice in a request', buys: [{ match: ARSENAL, ids: '300811,300811' }], charged: 18, ordered: [300811], notices: 1 },
+    { name: 'a free market', buys: [{ match: 3010, ids: '301013' }], charged: 0, ordered: [301013], notices: 1 },
+  ])('charges each market once and unlocks it: $name', async ({ buys, charged, ordered, notices }) => {
     const token = await signInByPhone(app, SEED_PHONES.vip)
-    const coinsBefore = findAccountByPhone(SEED_PHONES.vip)!.coins
-    expect(market((await detail(token)).data, 300811)).toMatchObject({ purchase_record_id: '', prediction_result: '' })
+    const buyer = findAccountByPhone(SEED_PHONES.vip)!
+    const coinsBefore = buyer.coins
+    const ordersOf = async () => records((await call(app, 'GET', '/match/prediction/order', { token, data: { page_size: 100 } })).data, 'data_list')
+    const ordersBefore = await ordersOf()
+    const billsBefore = state.bills.length
+    const noticesBefore = purchaseNotices()
 
-    const answer = await purchase(token, { match_id: ARSENAL, prediction_id_list: '300811,300814', pre_type: 1, message_id: 60002 })
-    expect(answer.code, answer.msg).toBe(0)
+    for (const buy of buys) {
+      const answer = await purchase(token, { match_id: buy.match, prediction_id_list: buy.ids, pre_type: 1, message_id: 60002 })
+      expect(answer.code, answer.msg).toBe(0)
+      // Every market asked for is answered with its record, the one bought before included.
+      const after = (await detail(token, buy.match)).data
+      const asked = buy.ids.split(',').map(Number)
+      expect(at(answer.data, 'purchase_record_id_list')).toEqual([...new Set(asked)].map((id) => market(after, id)?.purchase_record_id))
+      expect(at(answer.data, 'coins')).toBe(buyer.coins)
+      for (const id of asked) expect(market(after, id)).toMatchObject({ purchase_record_id: expect.any(Number), prediction_result: expect.stringMatching(/\S/) })
+    }
 
-    expect(findAccountByPhone(SEED_PHONES.vip)!.coins).toBe(coinsBefore - 18 - 38)
-    const after = (await detail(token)).data
-    expect(market(after, 300811)).toMatchObject({ purchase_record_id: expect.any(Number), prediction_result: 'HomeWin' })
-    expect(market(after, 300814)).toMatchObject({ purchase_record_id: expect.any(Number), prediction_result: '2:0#1:0#2:1' })
-    expect(market(after, 300813)).toMatchObject({ purchase_record_id: '', prediction_result: '' })
-
-    const bills = records((await call(app, 'GET', '/users/bill/list', { token })).data, 'transactions_list')
-    expect(bills.slice(0, 2).map((entry) => [entry.transaction_type_name, entry.coins_change])).toEqual(
-      expect.arrayContaining([['MATCH_PREDICTION_PURCHASE', -18], ['MATCH_PREDICTION_PURCHASE', -38]]),
-    )
-    const orders = records((await call(app, 'GET', '/match/prediction/order', { token })).data, 'data_list')
-    expect(orders.slice(0, 2).map((order) => order.prediction_id).sort()).toEqual([300811, 300814])
+    expect(coinsBefore - buyer.coins).toBe(charged)
+    const newBills = state.bills.slice(billsBefore)
+    expect(newBills.every((bill) => bill.transaction_type_name === 'MATCH_PREDICTION_PURCHASE' && bill.user_id === VIP_ID)).toBe(true)
+    expect(newBills.reduce((sum, bill) => sum - bill.coins_change, 0)).toBe(charged)
+    const orders = await ordersOf()
+    expect(orders).toHaveLength(ordersBefore.length + ordered.length)
+    expect(orders.slice(0, ordered.length).map((order) => order.prediction_id).sort()).toEqual([...ordered].sort())
+    expect(purchaseNotices() - noticesBefore).toBe(notices)
   })
 
-  it('takes nothing for a free market', async () => {
+  it('leaves other markets locked and counts only the new markets against the balance', async () => {
     const token = await signInByPhone(app, SEED_PHONES.vip)
-    const coinsBefore = findAccountByPhone(SEED_PHONES.vip)!.coins
-    expect((await purchase(token, { match_id: 3010, prediction_id_list: '301013', pre_type: 1 })).code).toBe(0)
-    expect(findAccountByPhone(SEED_PHONES.vip)!.coins).toBe(coinsBefore)
-    expect(market((await detail(token, 3010)).data, 301013)?.prediction_result).toBe('Win')
+    const buyer = findAccountByPhone(SEED_PHONES.vip)!
+    // Enough for 胜平负 alone: the owned 大小球 costs nothing again.
+    buyer.coins = 12
+    expect((await purchase(token, { match_id: ARSENAL, prediction_id_list: '300812,300813', pre_type: 1 })).code).toBe(0)
+    expect(buyer.coins).toBe(0)
+    const after = (await detail(token)).data
+    expect(market(after, 300811)).toMatchObject({ purchase_record_id: '', prediction_result: '' })
+    expect(market(after, 300814)).toMatchObject({ purchase_record_id: '', prediction_result: '' })
+    expect(market(after, 300813)).toMatchObject({ prediction_result: 'Win' })
+
+    const bills = records((await call(app, 'GET', '/users/bill/list', { token })).data, 'transactions_list')
+    expect([bills[0].transaction_type_name, bills[0].coins_change]).toEqual(['MATCH_PREDICTION_PURCHASE', -12])
   })
 
   it.each<[string, keyof typeof SEED_PHONES, Record<string, unknown>, number, string]>([
     ['a user without membership', 'fan', { match_id: ARSENAL, prediction_id_list: '300811' }, 40300, '开通VIP会员后才可购买预测'],
-    ['a market already owned', 'vip', { match_id: ARSENAL, prediction_id_list: '300812' }, 40900, '已购买所选预测'],
     ['a match whose sales are over', 'vip', { match_id: 3001, prediction_id_list: '300112' }, 40900, '预测服务已截止'],
     ['a market of another match', 'vip', { match_id: ARSENAL, prediction_id_list: '300911' }, 40000, '预测不存在或已下架'],
     ['nothing chosen', 'vip', { match_id: ARSENAL, prediction_id_list: '' }, 40000, '请选择预测类型'],

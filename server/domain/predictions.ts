@@ -83,22 +83,23 @@ export function marketsOfIds(match: MatchRecord, preType: PreType, idList: unkno
 
 /**
  * Buys markets of one prediction kind with coins, all or none: members only,
- * while on sale, markets not yet owned, and never more than the balance.
+ * while on sale, and never more than the balance. Each market is charged and
+ * recorded once per user: one already owned is answered as bought, without a
+ * second charge or order, so a repeated payment does no harm.
  */
 export function buyPredictions(account: UserAccount, match: MatchRecord, preType: PreType, markets: MarketCode[], messageId: number | null) {
   const now = nowSeconds()
   if (tierOf(account, now) === 'NONE') throw new ApiFailure(FAILURE.FORBIDDEN, '开通VIP会员后才可购买预测')
   if (!isOnSale(match, preType, now)) throw conflict('预测服务已截止')
-  const owned = new Set(purchasesOf(account.user_id, match.match_id, preType).map((p) => p.prediction_type))
+  const owned = new Map(purchasesOf(account.user_id, match.match_id, preType).map((p) => [p.prediction_type, p]))
   const toBuy = markets.filter((market) => !owned.has(market))
-  if (!toBuy.length) throw conflict('已购买所选预测')
   const offers = new Map(offersOf(match, preType))
   const price = (market: MarketCode) => offers.get(market)?.purchase_price ?? 0
   assertCoins(account, toBuy.reduce((sum, market) => sum + price(market), 0))
 
-  const bought = toBuy.map((market): PredictionPurchase => {
+  const buy = (market: MarketCode): PredictionPurchase => {
     if (price(market) > 0) changeCoins(account, -price(market), 'MATCH_PREDICTION_PURCHASE', { ...billExtendOf(match), prediction_type: market })
-    const purchase = {
+    const purchase: PredictionPurchase = {
       purchase_record_id: nextId('purchase'),
       user_id: account.user_id,
       match_id: match.match_id,
@@ -111,9 +112,10 @@ export function buyPredictions(account: UserAccount, match: MatchRecord, preType
     }
     state.purchases.push(purchase)
     return purchase
-  })
-  notify(account.user_id, 5, '预测购买成功', `您已购买【${match.home_team_name_zh} VS ${match.away_team_name_zh}】的AI预测，可在“我的预测订单”查看。`)
-  return { purchase_record_id_list: bought.map((p) => p.purchase_record_id), coins: account.coins }
+  }
+  const records = markets.map((market) => owned.get(market) ?? buy(market))
+  if (toBuy.length) notify(account.user_id, 5, '预测购买成功', `您已购买【${match.home_team_name_zh} VS ${match.away_team_name_zh}】的AI预测，可在“我的预测订单”查看。`)
+  return { purchase_record_id_list: records.map((p) => p.purchase_record_id), coins: account.coins }
 }
 
 /** The user's bought markets, newest first, each as an order card. */

@@ -166,3 +166,25 @@ describe('the hot overlay', () => {
     expect(predict.showPreType).toBe(false)
   })
 })
+
+describe('an overlay mounted by its first opening', () => {
+  function openAccuracy(): void {
+    const predict = usePredictStore()
+    predict.chartsType = 'WEEKDAYS'
+    predict.preType = 'PRE_MATCH'
+    predict.selectChatItem = answer({ pre_type: 1 })
+    predict.showCharts = true
+  }
+
+  it.each([
+    ['the accuracy chart', ChartsOverlay, openAccuracy],
+    ['the hot chart', HotChartsOverlay, () => usePredictStore().openHotMatch(false)],
+  ])('%s loads its statistics at once and draws them', async (_case, overlay, openIt) => {
+    // The chat page mounts an overlay only once its open flag has turned.
+    openIt()
+    wrapper = mount(overlay, { global: { plugins: [pinia], stubs: { AiChart: true } } })
+    await settle()
+    expect(statisticsRequests().map((q) => q.date_range)).toEqual(['WEEKDAYS'])
+    expect(drawnOption()?.len).toBe(7)
+  })
+})

@@ -50,4 +50,6 @@ export function useStatisticsOverlay(overlay: StatisticsOverlay): void {
   }
 
   watch(overlay.sources, () => void reload())
+  // The chat page mounts an overlay at its first opening, when the open flag has already turned.
+  if (isOpen()) void reload()
 }
