@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, pageErrors, resetServer } from './harness'
+import { openApp, pageErrors, resetServer, serverRequests } from './harness'
 import { ROUTES } from '../../src/config/routes'
 
 beforeEach(resetServer)
@@ -78,6 +78,24 @@ describe('deep links and going back', () => {
     await waitForRoute(page, 'pages/chat/chat-stream')
     expect(await visibleRoute(page)).toBe('pages/chat/chat-stream')
     expect(new URL(page.url()).hash).toBe('#/pages/chat/chat-stream')
+  })
+
+  it('a chat link naming a route and an id opens that page with the id, and any other path stays on the chat', async () => {
+    // An id with characters that would break a query unless encoded.
+    const id = 'req-10001-arsenal-1&look=1'
+    const shared = await openApp(`/#/pages/chat/chat-stream?path=pages/ai/ai-chat-share&id=${encodeURIComponent(id)}`)
+    await waitForRoute(shared, 'pages/ai/ai-chat-share')
+    const query = new URLSearchParams(new URL(shared.url()).hash.split('?')[1])
+    expect([...query.entries()]).toEqual([['id', id]])
+    await expect.poll(async () => (await serverRequests('/api/conversation/log/byrequest')).map((request) => request.query.request_id)).toEqual([id])
+
+    for (const path of ['pages/not-a-route', 'https://example.com/x', '../pages/ai/ai-chat-share']) {
+      const page = await openApp(`/#/pages/chat/chat-stream?path=${encodeURIComponent(path)}&id=1`)
+      // Through the entry page, as any first load of the chat tab goes.
+      await expect.poll(() => new URL(page.url()).hash, { timeout: 15_000 }).toBe('#/pages/chat/chat-stream')
+      await waitForRoute(page, 'pages/chat/chat-stream')
+      expect(pageErrors(page)).toEqual([])
+    }
   })
 
   it('the browser back on a tab page leaves the app', async () => {

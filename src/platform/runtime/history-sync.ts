@@ -5,8 +5,23 @@ interface HistoryMark {
   velmaro: number
 }
 
+/**
+ * The route and query in the hash. Only the route is decoded: the query stays as written, so an
+ * encoded "&", "=" or "#" inside a value is still part of that value when the query is split.
+ */
 function hashPath(): string {
-  return decodeURIComponent(location.hash.replace(/^#\/?/, ''))
+  const hash = location.hash.replace(/^#\/?/, '')
+  const queryAt = hash.indexOf('?')
+  const route = queryAt < 0 ? hash : hash.slice(0, queryAt)
+  return decodeOrKeep(route) + (queryAt < 0 ? '' : hash.slice(queryAt))
+}
+
+function decodeOrKeep(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
 }
 
 function markOf(state: unknown): number | undefined {
