@@ -99,8 +99,8 @@ export interface BenchRequest {
 export function measure(request: BenchRequest): { final: Outcome; whole: Outcome; streams: Outcome[] } {
   const wholeChunks = request.streams.find((stream) => stream.name === request.wholeStream)?.chunks ?? []
   return {
-    final: fastest(() => renderFinal(request.text), 40),
+    final: fastest(() => renderFinal(request.text), 60),
     whole: fastest(() => streamWhole(wholeChunks), 2),
-    streams: request.streams.map((stream) => fastest(() => streamIncremental(stream.chunks), 5)),
+    streams: request.streams.map((stream) => fastest(() => streamIncremental(stream.chunks), 15)),
   }
 }

@@ -30,6 +30,42 @@ describe('MarkdownView', () => {
     expect(view.querySelector('h1')).toBe(heading)
   })
 
+  it('adds plain words to the text node being written, and builds anew once markup comes', async () => {
+    const growth = ['- **甲**：第一', '- **甲**：第一项的内容', '- **甲**：第一项的内容\n  续行', '- **甲**：第一项的内容\n  续行**粗**']
+    const wrapper = mount(MarkdownView, { props: { markdown: growth[0], tagStyle } })
+    const view = wrapper.element as HTMLElement
+    const lastText = () => view.querySelector('li')?.lastChild
+    const written = lastText()
+    const item = view.querySelector('li')
+
+    for (const [i, text] of growth.entries()) {
+      await wrapper.setProps({ markdown: text })
+      await nextFrame()
+      expect(view.innerHTML).toBe(renderMarkdown(text, { tagStyle }))
+      // The same text node while only words come; the line break and the bold rebuild the item.
+      expect(lastText() === written, text).toBe(i < 2)
+      expect(view.querySelector('li') === item, text).toBe(i < 2)
+    }
+  })
+
+  it('replaces only the rows and items that changed in a growing table or list', async () => {
+    const growth = ['| 队 | 分 |\n|---|---:|\n| 曼城 | 1', '| 队 | 分 |\n|---|---:|\n| 曼城 | 19 |\n| 阿森', '| 队 | 分 |\n|---|---:|\n| 曼城 | 19 |\n| 阿森纳 | 15 |']
+    const wrapper = mount(MarkdownView, { props: { markdown: growth[0], tagStyle } })
+    const view = wrapper.element as HTMLElement
+    const table = view.querySelector('table')
+    const header = view.querySelector('thead tr')
+    let firstRow: Element | null = null
+    for (const text of growth.slice(1)) {
+      await wrapper.setProps({ markdown: text })
+      await nextFrame()
+      expect(view.innerHTML).toBe(renderMarkdown(text, { tagStyle }))
+      expect(view.querySelector('table')).toBe(table)
+      expect(view.querySelector('thead tr')).toBe(header)
+      firstRow ??= view.querySelector('tbody tr')
+      expect(view.querySelector('tbody tr')).toBe(firstRow)
+    }
+  })
+
   it('renders once per frame however many changes arrive', async () => {
     const wrapper = mount(MarkdownView, { props: { markdown: '' } })
     for (const text of ['一', '一二', '一二三']) await wrapper.setProps({ markdown: text })

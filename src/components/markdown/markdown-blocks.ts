@@ -3,6 +3,8 @@ import type { TextEnd } from './plain-text-growth'
 
 /** A top-level block of a parsed text, in the order of the text. */
 export interface BlockInfo {
+  /** The markdown-it type of the block's first token ("paragraph_open", "table_open", ...). */
+  readonly type: string
   /** The line of the parsed text the block begins on. */
   readonly startLine: number
   /** The block ends for good at a blank line: no later line can join it. */
@@ -71,7 +73,7 @@ export function parseMarkdown(text: string, options: { html: boolean }): ParsedM
   tokens.forEach((token: Token, index) => {
     if (token.level !== 0 || token.nesting === -1 || !token.map) return
     firstTokens.push(index)
-    blocks.push({ startLine: token.map[0], endsAtBlankLine: ENDS_AT_BLANK_LINE.has(token.type) })
+    blocks.push({ type: token.type, startLine: token.map[0], endsAtBlankLine: ENDS_AT_BLANK_LINE.has(token.type) })
   })
   const render = (from: number, to: number): string => md.renderer.render(tokens.slice(from, to), md.options, env)
   const blockEnd = (block: number): number => (block + 1 < blocks.length ? firstTokens[block + 1] : tokens.length)

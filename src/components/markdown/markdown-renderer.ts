@@ -1,6 +1,6 @@
 import { normalizeLineBreaks, parseMarkdown, type BlockInfo, type ParsedMarkdown } from './markdown-blocks'
 import { pageHtmlSanitizer, type HtmlSanitizer } from './html-sanitizer'
-import { lengthenParagraphText, type TextEnd } from './plain-text-growth'
+import { insertBeforeClosingTags, lengthenParagraphText, type TextEnd } from './plain-text-growth'
 import type { TagStyleTable } from './tag-styles'
 
 export interface MarkdownRenderOptions {
@@ -15,8 +15,25 @@ export interface MarkdownRenderOptions {
 }
 
 /** A fragment of rendered, sanitised HTML. A block that stays valid is the same object from render to render. */
+/** A list's or table's sanitised HTML as its frame and its items (list items, body rows). */
+export interface RenderedItems {
+  /** The frame's HTML up to where the items go, and from there on. */
+  readonly open: string
+  readonly close: string
+  readonly items: readonly string[]
+  /** The items are table rows, which go into the table's body. */
+  readonly rows: boolean
+}
+
 export interface RenderedBlock {
   readonly html: string
+  /** For a list or table: its HTML in pieces, so a view may replace just the items that changed. */
+  readonly items?: RenderedItems
+  /**
+   * This block is `block` with `text` added after its last text, so a view showing `block` may
+   * add just that. Only the latest growth is kept: the link goes when the block grows again.
+   */
+  grownFrom?: { readonly block: RenderedBlock; readonly text: string }
 }
 
 /** Renders a whole text at once. */
@@ -36,7 +53,8 @@ export interface IncrementalMarkdownRenderer {
   readonly parsedChars: number
 }
 
-interface SettledBlock extends RenderedBlock {
+interface SettledBlock {
+  readonly block: RenderedBlock
   /** Where the block's source ends in the text. */
   readonly end: number
   /** The block holds as long as the text up to here is unchanged (its own source and the lines that ended it). */
@@ -67,6 +85,8 @@ export function createIncrementalRenderer(options: MarkdownRenderOptions = {}): 
   let parsedChars = 0
   /** The block after the settled ones, when it ends in text that plain characters may lengthen. */
   let growingText: { block: RenderedBlock; textEnd: TextEnd } | undefined
+  /** The blocks after the settled ones, by where they start, with the source they were rendered from. */
+  let growingBlocks: GrowingBlock[] = []
   let lineBreakHtml: string | undefined
   // Sanitised list items, table rows and their frames, by raw HTML: a list or table still growing
   // sanitises only its newest item again. Each render keeps only what it used.
@@ -80,14 +100,20 @@ export function createIncrementalRenderer(options: MarkdownRenderOptions = {}): 
     return html
   }
 
-  function blockHtml(parsed: ParsedMarkdown, block: number): string {
+  function renderBlock(parsed: ParsedMarkdown, block: number): RenderedBlock {
     const pieces = parsed.pieces(block)
-    if (!pieces) return sanitize(parsed.html(block, block + 1))
+    if (!pieces) return { html: sanitize(parsed.html(block, block + 1)) }
     const frame = sanitizePiece(pieces.open + pieces.close, false)
     const closeTag = /^<\/[a-z]+>/.exec(pieces.close)?.[0]
     const cut = closeTag ? frame.lastIndexOf(closeTag) : -1
-    if (cut < 0) return sanitize(parsed.html(block, block + 1))
-    return frame.slice(0, cut) + pieces.items.map((item) => sanitizePiece(item, pieces.rows)).join('') + frame.slice(cut)
+    if (cut < 0) return { html: sanitize(parsed.html(block, block + 1)) }
+    const items: RenderedItems = {
+      open: frame.slice(0, cut),
+      close: frame.slice(cut),
+      items: pieces.items.map((item) => sanitizePiece(item, pieces.rows)),
+      rows: pieces.rows,
+    }
+    return { html: items.open + items.items.join('') + items.close, items }
   }
 
   function parse(text: string): ParsedMarkdown {
@@ -99,6 +125,7 @@ export function createIncrementalRenderer(options: MarkdownRenderOptions = {}): 
   function whole(parsed: ParsedMarkdown): readonly RenderedBlock[] {
     settled = []
     growingText = undefined
+    growingBlocks = []
     const raw = parsed.html()
     return raw ? [{ html: sanitize(raw) }] : []
   }
@@ -118,7 +145,7 @@ export function createIncrementalRenderer(options: MarkdownRenderOptions = {}): 
     // Raw HTML may open in one block and close in another, so it is sanitised as one fragment.
     if (keepRawHtml) return (lastResult = whole(parse(text)))
 
-    const start = settled.length ? settled[settled.length - 1].end : 0
+    const start = settled.at(-1)?.end ?? 0
     const tail = text.slice(start)
     const parsed = parse(tail)
     if (parsed.hasReferences) return (lastResult = whole(start > 0 ? parse(text) : parsed))
@@ -129,18 +156,27 @@ export function createIncrementalRenderer(options: MarkdownRenderOptions = {}): 
     // The last boundary that stands; every earlier one then stands too.
     let settledCount = Math.max(0, blocks.length - 1)
     while (settledCount > 0 && boundaryReach(tail, lines, completeLines, blocks[settledCount - 1], blocks[settledCount].startLine) === undefined) settledCount--
+    const blockStart = (i: number): number => start + (i < blocks.length ? lines[blocks[i].startLine] : tail.length)
+    // A block rendered last time from the same source is the same block: kept, it keeps its nodes.
+    const previous = new Map(growingBlocks.map((entry) => [entry.start, entry]))
+    const blockAt = (i: number): GrowingBlock => {
+      const source = blockSource(text, blockStart(i), blockStart(i + 1))
+      const before = previous.get(blockStart(i))
+      const same = before?.source === source && SOURCE_DECIDES_HTML.has(blocks[i].type)
+      return { start: blockStart(i), source, block: same ? before.block : renderBlock(parsed, i) }
+    }
     for (let i = 0; i < settledCount; i++) {
       const endLine = blocks[i + 1].startLine
       const reach = boundaryReach(tail, lines, completeLines, blocks[i], endLine) ?? tail.length
-      settled.push({ html: blockHtml(parsed, i), end: start + lines[endLine], validUpTo: start + reach })
+      settled.push({ block: blockAt(i).block, end: start + lines[endLine], validUpTo: start + reach })
     }
-    let rest = ''
-    for (let i = settledCount; i < blocks.length; i++) rest += blockHtml(parsed, i)
+    growingBlocks = []
+    for (let i = settledCount; i < blocks.length; i++) growingBlocks.push(blockAt(i))
     pieceCache = usedPieces
     usedPieces = new Map()
-    const growing = rest ? { html: rest } : undefined
-    if (growing && parsed.textEnd) growingText = { block: growing, textEnd: parsed.textEnd }
-    lastResult = growing ? [...settled, growing] : [...settled]
+    const last = growingBlocks.at(-1)?.block
+    if (last && parsed.textEnd) growingText = { block: last, textEnd: parsed.textEnd }
+    lastResult = [...settled.map((entry) => entry.block), ...growingBlocks.map((entry) => entry.block)]
     return lastResult
   }
 
@@ -148,12 +184,20 @@ export function createIncrementalRenderer(options: MarkdownRenderOptions = {}): 
   function lengthenText({ block, textEnd }: { block: RenderedBlock; textEnd: TextEnd }, text: string): readonly RenderedBlock[] | undefined {
     if (!text.startsWith(lastText)) return undefined
     lineBreakHtml ??= sanitize('<br>\n')
-    const html = lengthenParagraphText({ html: block.html, previous: lastText, added: text.slice(lastText.length), textEnd, lineBreakHtml })
-    if (html === undefined) return undefined
-    const grown = html === block.html ? block : { html }
-    growingText = { block: grown, textEnd }
+    const growth = lengthenParagraphText({ html: block.html, previous: lastText, added: text.slice(lastText.length), textEnd, lineBreakHtml })
+    if (growth === undefined) return undefined
     lastText = text
-    lastResult = [...settled, grown]
+    const entry = growingBlocks.at(-1)
+    if (entry) entry.source = blockSource(text, entry.start, text.length)
+    if (!growth.inserted) return lastResult
+    // The text ends in the last item of a list, which grows the same way.
+    const items = block.items && { ...block.items, items: [...block.items.items.slice(0, -1), insertBeforeClosingTags(block.items.items.at(-1) ?? '', growth.inserted)] }
+    const grown: RenderedBlock = { html: growth.html, items, grownFrom: growth.textOnly ? { block, text: growth.inserted } : undefined }
+    // A chain of growths would keep every earlier copy of the block's HTML alive.
+    block.grownFrom = undefined
+    growingText = { block: grown, textEnd }
+    if (entry) entry.block = grown
+    lastResult = [...lastResult.slice(0, -1), grown]
     return lastResult
   }
 
@@ -163,6 +207,21 @@ export function createIncrementalRenderer(options: MarkdownRenderOptions = {}): 
       return parsedChars
     },
   }
+}
+
+interface GrowingBlock {
+  readonly start: number
+  source: string
+  block: RenderedBlock
+}
+
+// Blocks whose HTML follows from their source alone, whatever blank lines end it. (The source of
+// code may end in blank lines that are part of it.)
+const SOURCE_DECIDES_HTML = new Set(['paragraph_open', 'heading_open', 'bullet_list_open', 'ordered_list_open', 'table_open', 'blockquote_open', 'hr'])
+
+/** A block's source without the line breaks that end it. */
+function blockSource(text: string, start: number, end: number): string {
+  return text.slice(start, end).replace(/\n+$/, '')
 }
 
 /**

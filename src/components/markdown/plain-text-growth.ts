@@ -36,11 +36,20 @@ export interface ParagraphGrowth {
   lineBreakHtml: string
 }
 
+export interface GrownText {
+  /** The HTML of `previous + added`. */
+  html: string
+  /** The HTML put after the last text: a line break and text, or text alone. */
+  inserted: string
+  /** Whether `inserted` is only text. */
+  textOnly: boolean
+}
+
 /**
- * The HTML of `previous + added`, or undefined when the added characters could mean more than
- * text, or when the HTML does not end the way the text does.
+ * How the HTML of `previous` grows with `added`, or undefined when the added characters could
+ * mean more than text, or when the HTML does not end the way the text does.
  */
-export function lengthenParagraphText({ html, previous, added, textEnd, lineBreakHtml }: ParagraphGrowth): string | undefined {
+export function lengthenParagraphText({ html, previous, added, textEnd, lineBreakHtml }: ParagraphGrowth): GrownText | undefined {
   // A line break at the end shows only once the next line has text.
   const addedLine = added.endsWith('\n') ? added.slice(0, -1) : added
   if (addedLine.includes('\n')) return undefined
@@ -61,11 +70,18 @@ export function lengthenParagraphText({ html, previous, added, textEnd, lineBrea
     joint = TRAILING_SPACES.exec(line)?.[0] ?? ''
   }
   const addedText = addedLine.replace(TRAILING_SPACES, '')
-  if (!addedText) return html
+  if (!addedText) return { html, inserted: '', textOnly: true }
 
   const written = line.replace(TRAILING_SPACES, '')
   const textEndsWith = PLAIN_END.exec(written)?.[0]
   const closingAt = html.search(TRAILING_CLOSING_TAGS)
   if (!textEndsWith || closingAt < 0 || !html.slice(0, closingAt).endsWith(textEndsWith)) return undefined
-  return html.slice(0, closingAt) + joint + addedText + html.slice(closingAt)
+  const inserted = joint + addedText
+  return { html: html.slice(0, closingAt) + inserted + html.slice(closingAt), inserted, textOnly: joint !== lineBreakHtml }
+}
+
+/** `html` with `inserted` put before the closing tags it ends with. */
+export function insertBeforeClosingTags(html: string, inserted: string): string {
+  const closingAt = html.search(TRAILING_CLOSING_TAGS)
+  return closingAt < 0 ? html + inserted : html.slice(0, closingAt) + inserted + html.slice(closingAt)
 }
