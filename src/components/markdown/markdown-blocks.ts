@@ -36,6 +36,10 @@ export interface BlockPieces {
   readonly close: string
   /** The items are table rows, which HTML only reads inside a table body. */
   readonly rows: boolean
+  /** The line each item begins on. */
+  readonly itemLines: readonly number[]
+  /** No paragraph in the block shows as one: a tight list (a table always is). */
+  readonly tight: boolean
 }
 
 // Paragraphs, headings, rules, tables and closed fences cannot reach past a blank line; lists,
@@ -97,14 +101,18 @@ export function parseMarkdown(text: string, options: { html: boolean }): ParsedM
       if (bodyStart === 0) return undefined
       const bodyEnd = rows ? end - 2 : end - 1
       const items: string[] = []
+      const itemLines: number[] = []
       for (let at = bodyStart; at < bodyEnd; ) {
-        if (tokens[at].type !== itemOpen || tokens[at].level !== itemLevel) return undefined
+        const map = tokens[at].map
+        if (tokens[at].type !== itemOpen || tokens[at].level !== itemLevel || !map) return undefined
         let close = at + 1
         while (!(tokens[close].nesting === -1 && tokens[close].level === itemLevel)) close++
         items.push(render(at, close + 1))
+        itemLines.push(map[0])
         at = close + 1
       }
-      return { open: render(first, bodyStart), items, close: render(bodyEnd, end), rows }
+      const tight = !tokens.slice(first, end).some((token) => token.type === 'paragraph_open' && !token.hidden)
+      return { open: render(first, bodyStart), items, close: render(bodyEnd, end), rows, itemLines, tight }
     },
   }
 }

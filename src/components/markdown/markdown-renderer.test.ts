@@ -133,6 +133,18 @@ describe('incremental rendering', () => {
   })
 
   it.each([
+    ['a table row', '| 队 | 分 |\n|---|---|\n| 曼城 | 19 |\n| 阿森纳 | 1', '5 |', '| 队 | 分 |\n|---|---|\n| 阿森纳 | 15 |'],
+    ['a list item', '- 甲：一\n- 乙：二\n- 丙：**三', '**', '- 丙：**三**'],
+    ['a paragraph ended by a blank line, then a new block', '第一段 **粗** 的文字', '继续\n\n## 标题', '## 标题'],
+  ])('parses only what can still change when %s grows', (_, before, added, parsed) => {
+    const renderer = createIncrementalRenderer()
+    renderer.render(before)
+    const parsedBefore = renderer.parsedChars
+    expect(blocksToHtml(renderer.render(before + added))).toBe(renderMarkdown(before + added))
+    expect(renderer.parsedChars - parsedBefore).toBe(parsed.length)
+  })
+
+  it.each([
     ['an edit in the middle', (text: string) => text.replace('6 胜 2 平', '7 胜 1 平')],
     ['a cut at the end', (text: string) => text.slice(0, text.indexOf('| 曼城'))],
     ['a different text', () => '# 新的\n\n回答'],

@@ -1,4 +1,4 @@
-import { normalizeLineBreaks, parseMarkdown, type BlockInfo, type ParsedMarkdown } from './markdown-blocks'
+import { normalizeLineBreaks, parseMarkdown, type BlockInfo, type BlockPieces, type ParsedMarkdown } from './markdown-blocks'
 import { pageHtmlSanitizer, type HtmlSanitizer } from './html-sanitizer'
 import { insertBeforeClosingTags, lengthenParagraphText, type TextEnd } from './plain-text-growth'
 import type { TagStyleTable } from './tag-styles'
@@ -100,20 +100,15 @@ export function createIncrementalRenderer(options: MarkdownRenderOptions = {}): 
     return html
   }
 
-  function renderBlock(parsed: ParsedMarkdown, block: number): RenderedBlock {
+  function renderBlock(parsed: ParsedMarkdown, block: number): { rendered: RenderedBlock; pieces?: BlockPieces } {
     const pieces = parsed.pieces(block)
-    if (!pieces) return { html: sanitize(parsed.html(block, block + 1)) }
+    if (!pieces) return { rendered: { html: sanitize(parsed.html(block, block + 1)) } }
     const frame = sanitizePiece(pieces.open + pieces.close, false)
     const closeTag = /^<\/[a-z]+>/.exec(pieces.close)?.[0]
     const cut = closeTag ? frame.lastIndexOf(closeTag) : -1
-    if (cut < 0) return { html: sanitize(parsed.html(block, block + 1)) }
-    const items: RenderedItems = {
-      open: frame.slice(0, cut),
-      close: frame.slice(cut),
-      items: pieces.items.map((item) => sanitizePiece(item, pieces.rows)),
-      rows: pieces.rows,
-    }
-    return { html: items.open + items.items.join('') + items.close, items }
+    if (cut < 0) return { rendered: { html: sanitize(parsed.html(block, block + 1)) } }
+    const items = pieces.items.map((item) => sanitizePiece(item, pieces.rows))
+    return { rendered: withItems({ open: frame.slice(0, cut), close: frame.slice(cut), items, rows: pieces.rows }), pieces }
   }
 
   function parse(text: string): ParsedMarkdown {
@@ -133,13 +128,20 @@ export function createIncrementalRenderer(options: MarkdownRenderOptions = {}): 
   function render(input: string): readonly RenderedBlock[] {
     const text = normalizeLineBreaks(input)
     if (text === lastText) return lastResult
+    // Text that ends the block being written and starts another: the block is brought up to its
+    // end first, the cheap way, so it settles without being parsed again.
+    const blankLine = text.startsWith(lastText) && endsAtBlankLine() ? /\n[ \t]*\n/.exec(text.slice(lastText.length)) : null
+    if (blankLine && blankLine.index > 0) render(text.slice(0, lastText.length + blankLine.index))
     const lengthened = growingText && lengthenText(growingText, text)
     if (lengthened) return lengthened
+    const grown = growLastItem(text)
+    if (grown) return grown
     growingText = undefined
     const unchanged = commonPrefixLength(lastText, text)
     let keep = 0
     while (keep < settled.length && settled[keep].validUpTo <= unchanged) keep++
     settled = settled.slice(0, keep)
+    if (unchanged === lastText.length) settleEndedBlock(text)
     lastText = text
 
     // Raw HTML may open in one block and close in another, so it is sanitised as one fragment.
@@ -160,10 +162,16 @@ export function createIncrementalRenderer(options: MarkdownRenderOptions = {}): 
     // A block rendered last time from the same source is the same block: kept, it keeps its nodes.
     const previous = new Map(growingBlocks.map((entry) => [entry.start, entry]))
     const blockAt = (i: number): GrowingBlock => {
-      const source = blockSource(text, blockStart(i), blockStart(i + 1))
-      const before = previous.get(blockStart(i))
-      const same = before?.source === source && SOURCE_DECIDES_HTML.has(blocks[i].type)
-      return { start: blockStart(i), source, block: same ? before.block : renderBlock(parsed, i) }
+      const at = blockStart(i)
+      const source = blockSource(text, at, blockStart(i + 1))
+      const before = previous.get(at)
+      if (before?.source === source && SOURCE_DECIDES_HTML.has(blocks[i].type)) return { ...before, source }
+      const { rendered, pieces } = renderBlock(parsed, i)
+      const lastItemLine = pieces?.itemLines.at(-1)
+      if (!pieces?.tight || lastItemLine === undefined) return { start: at, type: blocks[i].type, source, block: rendered }
+      // The rows of a table read their columns from its head: the head goes with the last row.
+      const head = pieces.rows ? text.slice(at, start + lines[pieces.itemLines[0]]) : ''
+      return { start: at, type: blocks[i].type, source, block: rendered, lastItem: { start: start + lines[lastItemLine], head } }
     }
     for (let i = 0; i < settledCount; i++) {
       const endLine = blocks[i + 1].startLine
@@ -177,6 +185,60 @@ export function createIncrementalRenderer(options: MarkdownRenderOptions = {}): 
     const last = growingBlocks.at(-1)?.block
     if (last && parsed.textEnd) growingText = { block: last, textEnd: parsed.textEnd }
     lastResult = [...settled.map((entry) => entry.block), ...growingBlocks.map((entry) => entry.block)]
+    return lastResult
+  }
+
+  /**
+   * A paragraph, heading, table or rule still growing last time ends for good at a blank line: once
+   * one follows it, it is settled as it stands, without parsing it again.
+   */
+  function endsAtBlankLine(): boolean {
+    return growingBlocks.length === 1 && ENDED_BY_BLANK_LINE.has(growingBlocks[0].type)
+  }
+
+  function settleEndedBlock(text: string): void {
+    const entry = growingBlocks[0]
+    if (!endsAtBlankLine() || (settled.at(-1)?.end ?? 0) > entry.start) return
+    const after = text.slice(entry.start, entry.start + entry.source.length + 1)
+    const blankLine = after === `${entry.source}\n` ? /^[ \t]*\n/.exec(text.slice(entry.start + after.length)) : null
+    if (!blankLine) return
+    const end = entry.start + after.length + blankLine[0].length
+    settled.push({ block: entry.block, end, validUpTo: end })
+    growingBlocks = []
+  }
+
+  // The last item's sanitised versions from the previous growth, by raw HTML.
+  let lastItemCache = new Map<string, string>()
+
+  /**
+   * A tight list or a table that is the only block still growing: only its last item is parsed
+   * again (a table's with its head), since the items before it cannot change. Undefined when the
+   * growth may reach further (a new block, a blank line that loosens the list).
+   */
+  function growLastItem(text: string): readonly RenderedBlock[] | undefined {
+    const entry = growingBlocks.length === 1 ? growingBlocks[0] : undefined
+    const lastItem = entry?.lastItem
+    const items = entry?.block.items
+    if (!entry || !lastItem || !items || keepRawHtml || !text.startsWith(lastText)) return undefined
+    const source = lastItem.head + text.slice(lastItem.start)
+    const parsed = parse(source)
+    const pieces = parsed.blocks.length === 1 && parsed.blocks[0].type === entry.type && !parsed.hasReferences ? parsed.pieces(0) : undefined
+    const newLastLine = pieces?.itemLines.at(-1)
+    if (!pieces?.tight || newLastLine === undefined) return undefined
+
+    const cache = new Map<string, string>()
+    const fresh = pieces.items.map((raw) => {
+      const html = lastItemCache.get(raw) ?? sanitize(raw, pieces.rows)
+      cache.set(raw, html)
+      return html
+    })
+    lastItemCache = cache
+    const block = withItems({ ...items, items: [...items.items.slice(0, -1), ...fresh] })
+    const lastItemStart = lastItem.start + lineStarts(source)[newLastLine] - lastItem.head.length
+    growingBlocks = [{ ...entry, source: blockSource(text, entry.start, text.length), block, lastItem: { ...lastItem, start: lastItemStart } }]
+    growingText = parsed.textEnd ? { block, textEnd: parsed.textEnd } : undefined
+    lastText = text
+    lastResult = [...settled.map((settledBlock) => settledBlock.block), block]
     return lastResult
   }
 
@@ -211,9 +273,20 @@ export function createIncrementalRenderer(options: MarkdownRenderOptions = {}): 
 
 interface GrowingBlock {
   readonly start: number
+  /** The markdown-it type of the block's first token. */
+  readonly type: string
   source: string
   block: RenderedBlock
+  /** For a tight list or a table: where its last item starts, and what precedes it in a parse of its own. */
+  readonly lastItem?: { readonly start: number; readonly head: string }
 }
+
+function withItems(items: RenderedItems): RenderedBlock {
+  return { html: items.open + items.items.join('') + items.close, items }
+}
+
+// Blocks that no line after a blank line can join.
+const ENDED_BY_BLANK_LINE = new Set(['paragraph_open', 'heading_open', 'table_open', 'hr'])
 
 // Blocks whose HTML follows from their source alone, whatever blank lines end it. (The source of
 // code may end in blank lines that are part of it.)
