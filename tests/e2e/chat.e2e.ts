@@ -1,10 +1,29 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { tokenOf, SMS_CODE, appUrl, openApp, pageErrors, resetServer, scriptAnswer, serverRequests, type OpenAppOptions } from './harness'
+import type { ChatScript } from '../../server/api/chat-stream'
+import {
+  CHAT_ROUTE as CHAT,
+  SMS_CODE,
+  answeredMessage as answered,
+  appUrl,
+  askQuestion as ask,
+  chatInput as input,
+  chatMessages as messages,
+  newestMessage as newest,
+  openApp,
+  openChat,
+  pageErrors,
+  resetServer,
+  scriptAnswer,
+  sentQuestions,
+  serverRequests,
+  storeState,
+  tokenOf,
+  waitForRoute,
+} from './harness'
 
 beforeEach(resetServer)
 
-const CHAT = 'pages/chat/chat-stream'
 const NEW_PHONE = '13912340001'
 /** A member without pending guess notices, whose popups would cover the chat. */
 const MEMBER_PHONE = '13800000003'
@@ -14,17 +33,7 @@ const ENDED_MATCH_QUESTION = '曼彻斯特城对利物浦怎么看'
 /** A match still on sale: members see its prediction, others a masked answer. */
 const ON_SALE_QUESTION = '阿森纳对切尔西怎么看'
 
-// ── The local server ───────────────────────────────────────────────────────
-
-
-interface ChatScript {
-  mode?: 'normal' | 'cut' | 'error' | 'empty'
-  status?: number
-  code?: number
-  msg?: string
-  delayMs?: number
-  cutAfter?: number
-}
+// ── Helpers ────────────────────────────────────────────────────────────────
 
 /** Scripts the next streamed answer of the assistant. */
 async function scriptChat(script: ChatScript): Promise<void> {
@@ -32,58 +41,12 @@ async function scriptChat(script: ChatScript): Promise<void> {
   expect(response.status).toBe(200)
 }
 
-interface SentQuestion {
-  conversation_uuid: string
-  request_id: string
-  message: string
-  regenerate: boolean
-  input_source?: number
-}
-
-async function sentQuestions(): Promise<SentQuestion[]> {
-  return (await serverRequests('/api/conversation/chat')).map((request) => JSON.parse(request.body ?? '{}') as SentQuestion)
-}
-
-// ── The app ────────────────────────────────────────────────────────────────
-
-async function waitForRoute(page: Page, route: string): Promise<Locator> {
-  const shown = page.locator(`.page-host__page[data-route="${route}"]:visible`)
-  await shown.waitFor({ timeout: 15_000 })
-  return shown
-}
-
-/** The chat tab of a user who signed in earlier (a stored token), or of whoever holds `token`. */
-async function openChat(token: string, options: OpenAppOptions = {}): Promise<{ page: Page; chat: Locator }> {
-  const page = await openApp('/', { ...options, localStorage: { token: JSON.stringify(token) } })
-  return { page, chat: await waitForRoute(page, CHAT) }
-}
-
-const input = (chat: Locator) => chat.getByPlaceholder('与阿青聊聊你感兴趣的赛事~')
-const messages = (chat: Locator) => chat.locator('.chat-stream__message')
-/** The list runs from the newest end: the first message drawn is the newest. */
-const newest = (chat: Locator) => messages(chat).first()
-const toolbar = (message: Locator) => message.locator('.ai-chat-toolbar')
-
-async function ask(chat: Locator, question: string): Promise<void> {
-  await input(chat).fill(question)
-  await input(chat).press('Enter')
-}
-
-/** The answer has ended once its toolbar shows (it is hidden while answering). */
-async function answered(chat: Locator): Promise<Locator> {
-  const answer = newest(chat)
-  await toolbar(answer).waitFor({ timeout: 20_000 })
-  return answer
-}
-
 /** Whether the share sheet is open, as the conversation store says. */
-function shareSheetOpen(page: Page): Promise<unknown> {
-  return page.evaluate(() => {
-    const root = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
-    const pinia = root?.__vue_app__?.config.globalProperties.$pinia as { state: { value: Record<string, Record<string, unknown>> } } | undefined
-    return pinia?.state.value.useStream?.shareSheet
-  })
+async function shareSheetOpen(page: Page): Promise<unknown> {
+  return (await storeState(page, 'useStream'))?.shareSheet
 }
+
+const toolbar = (message: Locator) => message.locator('.ai-chat-toolbar')
 
 const storedItem = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key)
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { api, tokenOf, appUrl, openApp, pageErrors, resetServer, serverRequests } from './harness'
+import { api, tokenOf, appUrl, openApp, pageErrors, resetServer, serverRequests, storeState } from './harness'
 
 beforeEach(resetServer)
 
@@ -50,12 +50,8 @@ async function openFilterPage(page: Page): Promise<Locator> {
 }
 
 /** A member of the store `predict` in the running app. */
-function predictField(page: Page, field: string): Promise<unknown> {
-  return page.evaluate((name) => {
-    const root = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
-    const pinia = root?.__vue_app__?.config.globalProperties.$pinia as { state: { value: Record<string, Record<string, unknown>> } } | undefined
-    return JSON.parse(JSON.stringify(pinia?.state.value.predict?.[name] ?? null)) as unknown
-  }, field)
+async function predictField(page: Page, field: string): Promise<unknown> {
+  return (await storeState(page, 'predict'))?.[field] ?? null
 }
 
 const sounds = (page: Page) => page.evaluate(() => (window as unknown as { __sounds: string[] }).__sounds)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, openApp, pageErrors, resetServer, scriptAnswer, serverRequests } from './harness'
+import { appUrl, openApp, pageErrors, resetServer, scriptAnswer, serverRequests, storeState } from './harness'
 
 beforeEach(resetServer)
 
@@ -22,12 +22,8 @@ function countLoads(page: Page): { readonly count: number } {
 }
 
 /** Reads a field of `AppStore` in the running app. */
-function appStoreField(page: Page, field: string): Promise<unknown> {
-  return page.evaluate((name) => {
-    const root = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
-    const pinia = root?.__vue_app__?.config.globalProperties.$pinia as { state: { value: Record<string, Record<string, unknown>> } } | undefined
-    return pinia?.state.value.AppStore?.[name]
-  }, field)
+async function appStoreField(page: Page, field: string): Promise<unknown> {
+  return (await storeState(page, 'AppStore'))?.[field]
 }
 
 async function putHotUpdate(release: { versionCode: number; version?: string; sha256?: string | null }): Promise<void> {
