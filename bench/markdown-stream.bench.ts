@@ -5,7 +5,8 @@
  * and patch into the page only what changed) with re-rendering every segment whole per chunk,
  * both against one render of the final text; the last row is what the view itself does with a
  * text typed out per character, drawing once per frame. Parse work counts the characters handed
- * to the Markdown parser; time is the renderer's and the DOM's work, without layout.
+ * to the Markdown parser; time is the renderer's and the DOM's work, without layout, the median
+ * of rounds that measure the final render and the streams side by side.
  */
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -13,7 +14,7 @@ import { build, type Rollup } from 'vite'
 import { chromium } from 'playwright-core'
 // @ts-expect-error plain ESM helpers of the scripts folder
 import { findChromium } from '../scripts/lib.mjs'
-import type { BenchRequest, Outcome, measure } from './markdown-stream.page'
+import type { BenchRequest, Measured, Outcome } from './markdown-stream.page'
 import type { BenchRow } from './run'
 
 const ANSWER = readFileSync(new URL('./markdown-stream.sample.md', import.meta.url), 'utf8')
@@ -64,13 +65,13 @@ async function pageScript(): Promise<string> {
   return chunk.code
 }
 
-async function measureInChromium(request: BenchRequest): Promise<ReturnType<typeof measure>> {
+async function measureInChromium(request: BenchRequest): Promise<Measured> {
   const browser = await chromium.launch({ executablePath: findChromium() as string, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   try {
     const page = await browser.newPage()
     await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>')
     await page.addScriptTag({ content: await pageScript() })
-    return (await page.evaluate(`markdownBench.measure(${JSON.stringify(request)})`)) as ReturnType<typeof measure>
+    return (await page.evaluate(`markdownBench.measure(${JSON.stringify(request)})`)) as Measured
   } finally {
     await browser.close()
   }
@@ -82,19 +83,19 @@ export async function run(): Promise<BenchRow[]> {
     { name: 'incremental, 1 char per chunk', chunks: chunk(ANSWER, 1, 1, 7) },
     { name: 'view: typed at 1 char/ms, 1 render per frame', chunks: frames(ANSWER) },
   ]
-  const { final, whole, streams: outcomes } = await measureInChromium({ text: ANSWER, streams, wholeStream: streams[0].name })
-  const row = (name: string, chunks: number, outcome: Outcome): BenchRow => ({
+  const { final, whole, streams: outcomes, ratios } = await measureInChromium({ text: ANSWER, streams, wholeStream: streams[0].name })
+  const row = (name: string, chunks: number, outcome: Outcome, ratio = outcome.ms / final.ms): BenchRow => ({
     rendering: name,
     chunks,
     'total ms': outcome.ms.toFixed(1),
     'parsed chars': outcome.parsedChars,
-    '× final render (time)': (outcome.ms / final.ms).toFixed(1),
+    '× final render (time)': ratio.toFixed(1),
     '× final render (parse)': (outcome.parsedChars / final.parsedChars).toFixed(1),
     'same page as final': outcome.html === final.html ? 'yes' : 'NO',
   })
   return [
     row(`final text once (${ANSWER.length} chars, ${(Buffer.byteLength(ANSWER) / 1024).toFixed(1)} KB)`, 1, final),
     row('full per chunk, chunks of 1–18', streams[0].chunks.length, whole),
-    ...streams.map((stream, i) => row(stream.name, stream.chunks.length, outcomes[i])),
+    ...streams.map((stream, i) => row(stream.name, stream.chunks.length, outcomes[i], ratios[i])),
   ]
 }

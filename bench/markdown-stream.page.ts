@@ -82,10 +82,14 @@ function streamIncremental(chunks: string[]): Outcome {
   return { ms: performance.now() - started, parsedChars, html: container.innerHTML }
 }
 
-/** The fastest of several runs after a warm-up: other work on the machine only ever adds time. */
+/** The fastest of several runs: other work on the machine only ever adds time. */
 function fastest(run: () => Outcome, times: number): Outcome {
-  run()
   return Array.from({ length: times }, run).reduce((best, outcome) => (outcome.ms < best.ms ? outcome : best))
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
 }
 
 export interface BenchRequest {
@@ -96,11 +100,33 @@ export interface BenchRequest {
   wholeStream: string
 }
 
-export function measure(request: BenchRequest): { final: Outcome; whole: Outcome; streams: Outcome[] } {
+export interface Measured {
+  final: Outcome
+  whole: Outcome
+  streams: Outcome[]
+  /** Each stream's time over the final render's, measured side by side round after round: the median. */
+  ratios: number[]
+}
+
+/**
+ * Rounds of the final render and every stream one after the other, so that both meet the same
+ * state of the machine (browser speed varies from run to run); each time is a round's fastest.
+ */
+export function measure(request: BenchRequest, rounds = 9): Measured {
   const wholeChunks = request.streams.find((stream) => stream.name === request.wholeStream)?.chunks ?? []
+  renderFinal(request.text)
+  for (const stream of request.streams) streamIncremental(stream.chunks)
+  const finals: Outcome[] = []
+  const streamRounds: Outcome[][] = request.streams.map(() => [])
+  for (let round = 0; round < rounds; round++) {
+    finals.push(fastest(() => renderFinal(request.text), 8))
+    request.streams.forEach((stream, i) => streamRounds[i].push(fastest(() => streamIncremental(stream.chunks), 2)))
+  }
+  const medianOf = (outcomes: Outcome[]): Outcome => ({ ...outcomes[0], ms: median(outcomes.map((outcome) => outcome.ms)) })
   return {
-    final: fastest(() => renderFinal(request.text), 60),
+    final: medianOf(finals),
     whole: fastest(() => streamWhole(wholeChunks), 2),
-    streams: request.streams.map((stream) => fastest(() => streamIncremental(stream.chunks), 15)),
+    streams: streamRounds.map(medianOf),
+    ratios: streamRounds.map((outcomes) => median(outcomes.map((outcome, round) => outcome.ms / finals[round].ms))),
   }
 }
