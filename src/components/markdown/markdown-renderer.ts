@@ -168,10 +168,11 @@ export function createIncrementalRenderer(options: MarkdownRenderOptions = {}): 
       if (before?.source === source && SOURCE_DECIDES_HTML.has(blocks[i].type)) return { ...before, source }
       const { rendered, pieces } = renderBlock(parsed, i)
       const lastItemLine = pieces?.itemLines.at(-1)
-      if (!pieces?.tight || lastItemLine === undefined) return { start: at, type: blocks[i].type, source, block: rendered }
+      const kind = { start: at, type: blocks[i].type, endsForGood: endsForGoodAtBlankLine(blocks[i]) }
+      if (!pieces?.tight || lastItemLine === undefined) return { ...kind, source, block: rendered }
       // The rows of a table read their columns from its head: the head goes with the last row.
       const head = pieces.rows ? text.slice(at, start + lines[pieces.itemLines[0]]) : ''
-      return { start: at, type: blocks[i].type, source, block: rendered, lastItem: { start: start + lines[lastItemLine], head } }
+      return { ...kind, source, block: rendered, lastItem: { start: start + lines[lastItemLine], head } }
     }
     for (let i = 0; i < settledCount; i++) {
       const endLine = blocks[i + 1].startLine
@@ -193,7 +194,7 @@ export function createIncrementalRenderer(options: MarkdownRenderOptions = {}): 
    * one follows it, it is settled as it stands, without parsing it again.
    */
   function endsAtBlankLine(): boolean {
-    return growingBlocks.length === 1 && ENDED_BY_BLANK_LINE.has(growingBlocks[0].type)
+    return growingBlocks.length === 1 && growingBlocks[0].endsForGood
   }
 
   function settleEndedBlock(text: string): void {
@@ -275,6 +276,8 @@ interface GrowingBlock {
   readonly start: number
   /** The markdown-it type of the block's first token. */
   readonly type: string
+  /** No line after a blank line can join the block. */
+  readonly endsForGood: boolean
   source: string
   block: RenderedBlock
   /** For a tight list or a table: where its last item starts, and what precedes it in a parse of its own. */
@@ -285,8 +288,10 @@ function withItems(items: RenderedItems): RenderedBlock {
   return { html: items.open + items.items.join('') + items.close, items }
 }
 
-// Blocks that no line after a blank line can join.
-const ENDED_BY_BLANK_LINE = new Set(['paragraph_open', 'heading_open', 'table_open', 'hr'])
+/** The parser's own rule, but for a fence: the one still growing may still be open and run on. */
+function endsForGoodAtBlankLine(block: BlockInfo): boolean {
+  return block.endsAtBlankLine && block.type !== 'fence'
+}
 
 // Blocks whose HTML follows from their source alone, whatever blank lines end it. (The source of
 // code may end in blank lines that are part of it.)
