@@ -30,7 +30,7 @@ describe('MarkdownView', () => {
     expect(view.querySelector('h1')).toBe(heading)
   })
 
-  it('adds plain words to the text node being written, and builds anew once markup comes', async () => {
+  it('adds plain words to the text node being written, and keeps the nodes that stay once markup comes', async () => {
     const growth = ['- **甲**：第一', '- **甲**：第一项的内容', '- **甲**：第一项的内容\n  续行', '- **甲**：第一项的内容\n  续行**粗**']
     const wrapper = mount(MarkdownView, { props: { markdown: growth[0], tagStyle } })
     const view = wrapper.element as HTMLElement
@@ -42,9 +42,10 @@ describe('MarkdownView', () => {
       await wrapper.setProps({ markdown: text })
       await nextFrame()
       expect(view.innerHTML).toBe(renderMarkdown(text, { tagStyle }))
-      // The same text node while only words come; the line break and the bold rebuild the item.
+      // The same text node while only words come; the line break and the bold are added after it.
       expect(lastText() === written, text).toBe(i < 2)
-      expect(view.querySelector('li') === item, text).toBe(i < 2)
+      expect(written && view.contains(written), text).toBe(true)
+      expect(view.querySelector('li'), text).toBe(item)
     }
   })
 

@@ -1,4 +1,5 @@
 import type { RenderedBlock, RenderedItems } from './markdown-renderer'
+import { buildMarkupNodes, morphMarkupNodes, readAllowListedMarkup, type MarkupContext } from './allow-listed-markup'
 
 interface MountedBlock {
   block: RenderedBlock
@@ -16,48 +17,75 @@ interface MountedBlock {
  */
 export function createBlockPatcher(container: HTMLElement): (blocks: readonly RenderedBlock[]) => void {
   let mounted: MountedBlock[] = []
+  const document = container.ownerDocument
   // Parsed in an inert template: the HTML is already sanitised, and nothing in it runs or loads
   // before it is placed.
-  const template = container.ownerDocument.createElement('template')
-  const parse = (html: string): ChildNode[] => {
+  const template = document.createElement('template')
+  const parse = (html: string, context: MarkupContext): ChildNode[] => {
+    const tree = readAllowListedMarkup(html, context)
+    if (tree) return buildMarkupNodes(tree, document)
     template.innerHTML = html
     return Array.from(template.content.childNodes)
   }
+  /** Brings `nodes` to `html` in place, keeping what stays; false when the HTML must be parsed anew. */
+  const morph = (parent: Node, nodes: ChildNode[], html: string, context: MarkupContext, before: Node | null): ChildNode[] | undefined => {
+    const tree = readAllowListedMarkup(html, context)
+    return tree && morphMarkupNodes(parent, nodes, tree, before)
+  }
+  const itemContext = (items: RenderedItems): MarkupContext => (items.rows ? 'tableBody' : 'body')
 
   function mount(block: RenderedBlock): MountedBlock {
     const pieces = block.items && mountInPieces(block.items)
     if (pieces) return { block, ...pieces }
-    return { block, nodes: parse(block.html) }
+    return { block, nodes: parse(block.html, 'body') }
   }
 
   function mountInPieces(items: RenderedItems): Omit<MountedBlock, 'block'> | undefined {
-    const nodes = parse(items.open + items.close)
+    const nodes = parse(items.open + items.close, 'body')
     const frame = nodes.find((node): node is Element => node.nodeType === Node.ELEMENT_NODE)
     const itemParent = items.rows ? frame?.getElementsByTagName('tbody')[0] : frame
     if (!itemParent) return undefined
-    const itemNodes = items.items.map((item) => parse(item))
+    const itemNodes = items.items.map((item) => parse(item, itemContext(items)))
     for (const itemNodesOfOne of itemNodes) itemParent.append(...itemNodesOfOne)
     return { nodes, itemParent, itemNodes }
   }
 
   /** Brings a mounted block to `block` in place, if it can be done without rebuilding it. */
-  function update(entry: MountedBlock, block: RenderedBlock): boolean {
+  function update(entry: MountedBlock, block: RenderedBlock, before: Node | null): boolean {
     if (entry.block === block) return true
     if (block.grownFrom?.block === entry.block && appendToLastText(entry.nodes, block.grownFrom.text)) {
       entry.block = block
       return true
     }
+    if (!entry.block.items && !block.items) {
+      const nodes = morph(container, entry.nodes, block.html, 'body', before)
+      if (nodes) Object.assign(entry, { block, nodes })
+      return nodes !== undefined
+    }
+    return updateItems(entry, block)
+  }
+
+  /** A list or table whose frame stays: items that changed are brought up to date, one by one. */
+  function updateItems(entry: MountedBlock, block: RenderedBlock): boolean {
     const before = entry.block.items
     const after = block.items
-    if (!before || !after || !entry.itemParent || !entry.itemNodes) return false
+    const { itemParent, itemNodes } = entry
+    if (!before || !after || !itemParent || !itemNodes) return false
     if (before.open !== after.open || before.close !== after.close || before.rows !== after.rows) return false
     let same = 0
     while (same < before.items.length && same < after.items.length && before.items[same] === after.items[same]) same++
-    for (const stale of entry.itemNodes.splice(same)) for (const node of stale) node.remove()
-    for (const item of after.items.slice(same)) {
-      const nodes = parse(item)
-      entry.itemParent.append(...nodes)
-      entry.itemNodes.push(nodes)
+    for (const stale of itemNodes.splice(after.items.length)) for (const node of stale) node.remove()
+    for (let i = same; i < after.items.length; i++) {
+      const current = itemNodes[i]
+      const morphed = current && morph(itemParent, current, after.items[i], itemContext(after), current.at(-1)?.nextSibling ?? null)
+      if (morphed) {
+        itemNodes[i] = morphed
+        continue
+      }
+      for (const node of current ?? []) node.remove()
+      itemNodes[i] = parse(after.items[i], itemContext(after))
+      const next = itemNodes[i + 1]?.[0] ?? null
+      for (const node of itemNodes[i]) itemParent.insertBefore(node, next)
     }
     entry.block = block
     return true
@@ -65,7 +93,8 @@ export function createBlockPatcher(container: HTMLElement): (blocks: readonly Re
 
   return (blocks) => {
     let kept = 0
-    while (kept < mounted.length && kept < blocks.length && update(mounted[kept], blocks[kept])) kept++
+    const nextNode = (i: number): Node | null => mounted[i + 1]?.nodes[0] ?? null
+    while (kept < mounted.length && kept < blocks.length && update(mounted[kept], blocks[kept], nextNode(kept))) kept++
     for (const stale of mounted.slice(kept)) for (const node of stale.nodes) node.remove()
     mounted = mounted.slice(0, kept)
     for (const block of blocks.slice(kept)) {

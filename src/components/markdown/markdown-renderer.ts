@@ -2,6 +2,7 @@ import { normalizeLineBreaks, parseMarkdown, type BlockInfo, type BlockPieces, t
 import { pageHtmlSanitizer, type HtmlSanitizer } from './html-sanitizer'
 import { insertBeforeClosingTags, lengthenParagraphText, type TextEnd } from './plain-text-growth'
 import type { TagStyleTable } from './tag-styles'
+import { dressAllowListedMarkup } from './allow-listed-markup'
 
 export interface MarkdownRenderOptions {
   tagStyle?: TagStyleTable
@@ -78,7 +79,9 @@ interface SettledBlock {
 export function createIncrementalRenderer(options: MarkdownRenderOptions = {}): IncrementalMarkdownRenderer {
   const keepRawHtml = options.html ?? false
   const sanitizer = options.sanitizer
-  const sanitize = (raw: string, inTableBody?: boolean): string => (sanitizer ?? pageHtmlSanitizer())(raw, options.tagStyle, inTableBody)
+  // Markup that holds only the allow-list is already in DOMPurify's form; the rest goes through it.
+  const sanitize = (raw: string, inTableBody = false): string =>
+    dressAllowListedMarkup(raw, options.tagStyle ?? {}, inTableBody ? 'tableBody' : 'body') ?? (sanitizer ?? pageHtmlSanitizer())(raw, options.tagStyle, inTableBody)
   let settled: SettledBlock[] = []
   let lastText = ''
   let lastResult: readonly RenderedBlock[] = []
@@ -170,8 +173,7 @@ export function createIncrementalRenderer(options: MarkdownRenderOptions = {}): 
       const lastItemLine = pieces?.itemLines.at(-1)
       const kind = { start: at, type: blocks[i].type, endsForGood: endsForGoodAtBlankLine(blocks[i]) }
       if (!pieces?.tight || lastItemLine === undefined) return { ...kind, source, block: rendered }
-      // The rows of a table read their columns from its head: the head goes with the last row.
-      const head = pieces.rows ? text.slice(at, start + lines[pieces.itemLines[0]]) : ''
+      const head = pieces.rows ? tableHeadFor(pieces, text.slice(start + lines[pieces.itemLines[0] - 1], start + lines[pieces.itemLines[0]])) : ''
       return { ...kind, source, block: rendered, lastItem: { start: start + lines[lastItemLine], head } }
     }
     for (let i = 0; i < settledCount; i++) {
@@ -282,6 +284,16 @@ interface GrowingBlock {
   block: RenderedBlock
   /** For a tight list or a table: where its last item starts, and what precedes it in a parse of its own. */
   readonly lastItem?: { readonly start: number; readonly head: string }
+}
+
+/**
+ * The rows of a table read only their number of columns and their alignments from its head: a
+ * row parsed again on its own goes under a header line of as many empty-looking cells and the
+ * table's own delimiter line.
+ */
+function tableHeadFor(pieces: BlockPieces, delimiterLine: string): string {
+  const columns = pieces.open.match(/<th[ >]/g)?.length ?? 0
+  return `|${'a|'.repeat(columns)}\n${delimiterLine}`
 }
 
 function withItems(items: RenderedItems): RenderedBlock {
