@@ -25,12 +25,18 @@ export interface MarkupElement {
 /** Tags markdown-it writes for structure, emphasis and code; none of them loads, runs or links anything. */
 const STRUCTURE_TAGS = new Set(['p', 'br', 'hr', 'strong', 'em', 's', 'code', 'pre', 'blockquote', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'table', 'thead', 'tbody', 'tr', 'th', 'td'])
 const VOID_TAGS = new Set(['br', 'hr'])
-const TAG = /^<(\/?)([a-z][a-z0-9]*)((?: [a-z-]+="[^"<>]*")*)>$/
-const ATTRIBUTE = / ([a-z-]+)="([^"<>]*)"/g
-// Text without markup or control characters, its ampersands only in the entities the DOM writes.
-// eslint-disable-next-line no-control-regex -- control characters are what it refuses
-const TEXT = /^[^<>\0-\u0008\u000b-\u001f\u007f]*$/
-const STRAY_AMPERSAND = /&(?!(?:amp|lt|gt|quot|nbsp);)/
+const ATTRIBUTE = / ([a-z-]+)="([^"<>]*)"/y
+const ENTITY = /&(?:amp|lt|gt|quot|nbsp);/y
+/** Lower-case letters and digits: the tag names of the allow-list. */
+function isTagNameCode(code: number): boolean {
+  return (code >= 97 && code <= 122) || (code >= 48 && code <= 57)
+}
+
+/** Text without markup or control characters; its ampersands are read as entities. */
+function isTextCode(code: number): boolean {
+  return code !== 60 && code !== 62 && code !== 38 && (code >= 32 || code === 9 || code === 10) && code !== 127
+}
+
 const ENTITY_TEXT: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&nbsp;': '\u00a0' }
 
 // Where each tag may stand for an HTML parser to build exactly the tree the tags say: it moves or
@@ -62,11 +68,25 @@ function textStandsIn(text: string, parent: MarkupElement | undefined, context: 
  * not well nested. Attribute values and text come out with their entities decoded.
  */
 export function readAllowListedMarkup(html: string, context: MarkupContext = 'body'): readonly MarkupNode[] | undefined {
-  const dressed = recentlyDressed.get(context + html)
-  if (dressed) return dressed
+  return dressedTree(html, context) ?? readMarkup(html, context)?.nodes
+}
+
+interface ReadMarkup {
+  nodes: MarkupNode[]
+  /** When dressing: the dressed HTML, as DOMPurify and the sanitiser's styling would write it. */
+  html: string
+}
+
+/**
+ * One pass over the HTML. Given a style table, it reads markdown-it's own output (only its own
+ * attributes allowed), styles the elements as the sanitiser does, and writes the result out as
+ * the DOM serialises it: markdown-it's text escapes differ only in quotes and no-break spaces.
+ */
+function readMarkup(html: string, context: MarkupContext, dressing?: TagStyleTable): ReadMarkup | undefined {
   const top: MarkupNode[] = []
   const open: MarkupElement[] = []
   let text = ''
+  let out = ''
   // Elements are built here, child by child.
   const children = (): MarkupNode[] => (open.at(-1)?.children as MarkupNode[] | undefined) ?? top
   const endText = (): boolean => {
@@ -77,33 +97,81 @@ export function readAllowListedMarkup(html: string, context: MarkupContext = 'bo
     return true
   }
   for (let at = 0; at < html.length; ) {
-    if (html.charCodeAt(at) === 60 /* < */) {
-      const end = html.indexOf('>', at) + 1
-      const match = end > 0 ? TAG.exec(html.slice(at, end)) : null
-      if (!match || !STRUCTURE_TAGS.has(match[2]) || !endText()) return undefined
-      const [, closing, tag, attributeText] = match
-      at = end
+    const code = html.charCodeAt(at)
+    if (code === 60 /* < */) {
+      const tagStart = at
+      const closing = html.charCodeAt(at + 1) === 47 /* / */
+      const nameStart = closing ? at + 2 : at + 1
+      at = nameStart
+      while (isTagNameCode(html.charCodeAt(at))) at++
+      const tag = html.slice(nameStart, at)
+      if (!STRUCTURE_TAGS.has(tag) || !endText()) return undefined
+      let attributes: (readonly [string, string])[] = []
+      while (html.charCodeAt(at) === 32 /* space */) {
+        ATTRIBUTE.lastIndex = at
+        const found = ATTRIBUTE.exec(html)
+        if (!found || (dressing && !isMarkdownAttribute(tag, found[1], found[2]))) return undefined
+        attributes.push([found[1], decodeEntities(found[2])])
+        at = ATTRIBUTE.lastIndex
+      }
+      if (html.charCodeAt(at++) !== 62 /* > */) return undefined
       if (closing) {
-        if (attributeText || open.pop()?.tag !== tag) return undefined
+        if (attributes.length > 0 || open.pop()?.tag !== tag) return undefined
+        if (dressing) out += html.slice(tagStart, at)
         continue
       }
       if (!standsIn(tag, open.at(-1), context)) return undefined
-      const attributes = attributeText ? [...attributeText.matchAll(ATTRIBUTE)].map(([, name, value]) => [name, decodeEntities(value)] as const) : []
+      if (dressing) {
+        const style = dressing[tag as keyof TagStyleTable]
+        if (style === undefined) out += html.slice(tagStart, at)
+        else {
+          attributes = styled(attributes, style)
+          out += `<${tag}`
+          for (const [name, value] of attributes) out += ` ${name}="${escapeAttribute(value)}"`
+          out += '>'
+        }
+      }
       const element: MarkupElement = { tag, attributes, children: [] }
       children().push(element)
       if (!VOID_TAGS.has(tag)) open.push(element)
       continue
     }
-    let end = html.indexOf('<', at)
-    if (end < 0) end = html.length
-    const run = html.slice(at, end)
-    const entities = run.includes('&')
-    if (!TEXT.test(run) || (entities && STRAY_AMPERSAND.test(run))) return undefined
-    text += entities ? decodeEntities(run) : run
-    at = end
+    if (code === 38 /* & */) {
+      ENTITY.lastIndex = at
+      const entity = ENTITY.exec(html)?.[0]
+      if (!entity) return undefined
+      text += ENTITY_TEXT[entity]
+      // The DOM writes a quote in text as it is.
+      if (dressing) out += entity === '&quot;' ? '"' : entity
+      at += entity.length
+      continue
+    }
+    const runStart = at
+    let noBreakSpace = false
+    for (; at < html.length; at++) {
+      const next = html.charCodeAt(at)
+      if (!isTextCode(next)) break
+      if (next === 0xa0) noBreakSpace = true
+    }
+    if (at === runStart) return undefined
+    const run = html.slice(runStart, at)
+    text += run
+    if (dressing) out += noBreakSpace ? run.replace(/\u00a0/g, '&nbsp;') : run
   }
-  return endText() && open.length === 0 ? top : undefined
+  return endText() && open.length === 0 ? { nodes: top, html: out } : undefined
 }
+
+/** Setting an attribute an element has keeps its place; a new one goes last. The style table's entry comes first. */
+function styled(attributes: readonly (readonly [string, string])[], style: string): (readonly [string, string])[] {
+  const own = attributes.findIndex(([name]) => name === 'style')
+  const withStyle = own >= 0 ? attributes.map((entry, i) => (i === own ? (['style', style + entry[1]] as const) : entry)) : [...attributes, ['style', style] as const]
+  return [...withStyle, [TAG_STYLE_MARK, ''] as const]
+}
+
+function escapeAttribute(value: string): string {
+  return /[&"<>\u00a0]/.test(value) ? value.replace(/[&"<>\u00a0]/g, (ch) => ESCAPED[ch]) : value
+}
+const ESCAPED: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\u00a0': '&nbsp;' }
 
 function decodeEntities(value: string): string {
   return value.includes('&') ? value.replace(/&(?:amp|lt|gt|quot|nbsp);/g, (entity) => ENTITY_TEXT[entity] ?? entity) : value
@@ -120,65 +188,36 @@ function isMarkdownAttribute(tag: string, name: string, value: string): boolean 
   return false
 }
 
-const TEXT_ESCAPES = /[&<>\u00a0]/g
-const ATTRIBUTE_ESCAPES = /[&"<>\u00a0]/g
-const ESCAPED: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\u00a0': '&nbsp;' }
-
-/** The tree as the DOM serialises it. */
-function serialize(nodes: readonly MarkupNode[]): string {
-  let html = ''
-  for (const node of nodes) {
-    if (typeof node === 'string') {
-      html += node.replace(TEXT_ESCAPES, (ch) => ESCAPED[ch])
-      continue
-    }
-    html += `<${node.tag}${node.attributes.map(([name, value]) => ` ${name}="${value.replace(ATTRIBUTE_ESCAPES, (ch) => ESCAPED[ch])}"`).join('')}>`
-    if (!VOID_TAGS.has(node.tag)) html += `${serialize(node.children)}</${node.tag}>`
-  }
-  return html
-}
-
-/** Gives each element of the table its entry first in its style, and the style mark, as the sanitiser does. */
-function dress(nodes: readonly MarkupNode[], tagStyle: TagStyleTable): MarkupNode[] {
-  return nodes.map((node) => {
-    if (typeof node === 'string') return node
-    const children = dress(node.children, tagStyle)
-    const style = tagStyle[node.tag as keyof TagStyleTable]
-    if (style === undefined) return { ...node, children }
-    // Setting an attribute an element has keeps its place; a new one goes last.
-    const own = node.attributes.findIndex(([name]) => name === 'style')
-    const attributes = own >= 0 ? node.attributes.map((entry, i) => (i === own ? (['style', style + entry[1]] as const) : entry)) : [...node.attributes, ['style', style] as const]
-    return { ...node, attributes: [...attributes, [TAG_STYLE_MARK, ''] as const], children }
-  })
-}
-
-function onlyMarkdownAttributes(nodes: readonly MarkupNode[]): boolean {
-  return nodes.every((node) => typeof node === 'string' || (node.attributes.every(([name, value]) => isMarkdownAttribute(node.tag, name, value)) && onlyMarkdownAttributes(node.children)))
-}
-
 /**
  * The sanitised, tag-styled HTML of markdown-it's `raw` output, exactly as DOMPurify and the
  * sanitiser's styling give it, when `raw` holds nothing but the allow-list and markdown-it's own
  * attributes; otherwise undefined.
  */
 export function dressAllowListedMarkup(raw: string, tagStyle: TagStyleTable, context: MarkupContext = 'body'): string | undefined {
-  const nodes = readAllowListedMarkup(raw, context)
-  if (!nodes || !onlyMarkdownAttributes(nodes)) return undefined
-  const tree = dress(nodes, tagStyle)
-  const html = serialize(tree)
-  remember(context + html, tree)
-  return html
+  const read = readMarkup(raw, context, tagStyle)
+  if (read) remember({ context, html: read.html, nodes: read.nodes })
+  return read?.html
 }
 
-// The trees of what was dressed last, by context and HTML: the view shows what the renderer has
-// just dressed, and takes its tree from here instead of reading the HTML again.
-const recentlyDressed = new Map<string, readonly MarkupNode[]>()
-const RECENTLY_DRESSED_LIMIT = 64
+// The trees of what was dressed last: the view shows what the renderer has just dressed, and
+// takes its tree from here instead of reading the HTML again. (A short ring searched in order is
+// cheaper here than hashing the HTML for a map.)
+interface Dressed {
+  readonly context: MarkupContext
+  readonly html: string
+  readonly nodes: readonly MarkupNode[]
+}
+const recentlyDressed: (Dressed | undefined)[] = new Array(16)
+let nextDressed = 0
 
-function remember(key: string, tree: readonly MarkupNode[]): void {
-  recentlyDressed.delete(key)
-  recentlyDressed.set(key, tree)
-  if (recentlyDressed.size > RECENTLY_DRESSED_LIMIT) recentlyDressed.delete(recentlyDressed.keys().next().value as string)
+function remember(dressed: Dressed): void {
+  recentlyDressed[nextDressed] = dressed
+  nextDressed = (nextDressed + 1) % recentlyDressed.length
+}
+
+function dressedTree(html: string, context: MarkupContext): readonly MarkupNode[] | undefined {
+  for (const dressed of recentlyDressed) if (dressed && dressed.html === html && dressed.context === context) return dressed.nodes
+  return undefined
 }
 
 /** DOM nodes for a tree, built with the DOM's own calls. */
