@@ -237,16 +237,39 @@ function sameElement(node: ChildNode, wanted: MarkupElement): node is Element {
   return element.attributes.length === wanted.attributes.length && wanted.attributes.every(([name, value]) => element.getAttribute(name) === value)
 }
 
+function sameAttributes(a: MarkupElement['attributes'], b: MarkupElement['attributes']): boolean {
+  return a.length === b.length && a.every(([name, value], i) => b[i][0] === name && b[i][1] === value)
+}
+
+/** Whether two trees are the same markup. */
+export function sameMarkup(a: MarkupNode, b: MarkupNode): boolean {
+  if (a === b) return true
+  if (typeof a === 'string' || typeof b === 'string') return false
+  return a.tag === b.tag && a.children.length === b.children.length && sameAttributes(a.attributes, b.attributes) && a.children.every((child, i) => sameMarkup(child, b.children[i]))
+}
+
 /**
  * Brings `current` (consecutive children of `parent`, followed by `before`) to the tree `wanted`,
  * keeping every element whose tag and attributes stay and every text node, changing only what
- * differs. Gives the nodes that now stand in their place.
+ * differs. `shown` is the tree the nodes show, when known: what stays is then found by comparing
+ * trees instead of reading the DOM. Gives the nodes that now stand in their place.
  */
-export function morphMarkupNodes(parent: Node, current: readonly ChildNode[], wanted: readonly MarkupNode[], before: Node | null): ChildNode[] {
+export function morphMarkupNodes(parent: Node, current: readonly ChildNode[], wanted: readonly MarkupNode[], before: Node | null, shown?: readonly MarkupNode[]): ChildNode[] {
   const document = parent.ownerDocument ?? (parent as Document)
   const result = wanted.map((node, i): ChildNode => {
     const existing = current[i]
-    if (typeof node === 'string') {
+    const was = shown?.[i]
+    if (existing && was !== undefined) {
+      if (sameMarkup(was, node)) return existing
+      if (typeof node === 'string' && typeof was === 'string') {
+        ;(existing as Text).data = node
+        return existing
+      }
+      if (typeof node !== 'string' && typeof was !== 'string' && was.tag === node.tag && sameAttributes(was.attributes, node.attributes)) {
+        morphMarkupNodes(existing, Array.from(existing.childNodes), node.children, null, was.children)
+        return existing
+      }
+    } else if (typeof node === 'string') {
       if (existing?.nodeType === 3) {
         if ((existing as Text).data !== node) (existing as Text).data = node
         return existing
@@ -262,4 +285,22 @@ export function morphMarkupNodes(parent: Node, current: readonly ChildNode[], wa
   })
   for (const stale of current.slice(wanted.length)) stale.remove()
   return result
+}
+
+/**
+ * The tree with `text` added to its last text that is not layout whitespace between tags, found
+ * the way the view finds the text node to add it to; undefined where that finds none.
+ */
+export function withTextAdded(nodes: readonly MarkupNode[], text: string): MarkupNode[] | undefined {
+  for (let i = nodes.length - 1; i >= 0; i--) {
+    const node = nodes[i]
+    if (typeof node === 'string') {
+      if (/\S/.test(node)) return [...nodes.slice(0, i), node + text, ...nodes.slice(i + 1)]
+      continue
+    }
+    // An element after the text (a picture, a line break) ends it: the text cannot grow there.
+    const children = withTextAdded(node.children, text)
+    return children && [...nodes.slice(0, i), { ...node, children }, ...nodes.slice(i + 1)]
+  }
+  return undefined
 }

@@ -61,7 +61,8 @@ function parser(html: boolean): MarkdownIt {
 
 /** The line breaks markdown-it works with, so that line numbers and offsets agree with its own. */
 export function normalizeLineBreaks(text: string): string {
-  return /[\r\0]/.test(text) ? text.replace(/\r\n?/g, '\n').replace(/\0/g, '\uFFFD') : text
+  // Looked for with indexOf, which is many times quicker than a regular expression on long text.
+  return text.includes('\r') || text.includes('\0') ? text.replace(/\r\n?/g, '\n').replace(/\0/g, '\uFFFD') : text
 }
 
 /**

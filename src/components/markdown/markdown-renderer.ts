@@ -133,7 +133,7 @@ export function createIncrementalRenderer(options: MarkdownRenderOptions = {}): 
     if (text === lastText) return lastResult
     // Text that ends the block being written and starts another: the block is brought up to its
     // end first, the cheap way, so it settles without being parsed again.
-    const blankLine = text.startsWith(lastText) && endsAtBlankLine() ? /\n[ \t]*\n/.exec(text.slice(lastText.length)) : null
+    const blankLine = startsWithText(text, lastText) && endsAtBlankLine() ? /\n[ \t]*\n/.exec(text.slice(lastText.length)) : null
     if (blankLine && blankLine.index > 0) render(text.slice(0, lastText.length + blankLine.index))
     const lengthened = growingText && lengthenText(growingText, text)
     if (lengthened) return lengthened
@@ -222,7 +222,7 @@ export function createIncrementalRenderer(options: MarkdownRenderOptions = {}): 
     const entry = growingBlocks.length === 1 ? growingBlocks[0] : undefined
     const lastItem = entry?.lastItem
     const items = entry?.block.items
-    if (!entry || !lastItem || !items || keepRawHtml || !text.startsWith(lastText)) return undefined
+    if (!entry || !lastItem || !items || keepRawHtml || !startsWithText(text, lastText)) return undefined
     const source = lastItem.head + text.slice(lastItem.start)
     const parsed = parse(source)
     const pieces = parsed.blocks.length === 1 && parsed.blocks[0].type === entry.type && !parsed.hasReferences ? parsed.pieces(0) : undefined
@@ -247,7 +247,7 @@ export function createIncrementalRenderer(options: MarkdownRenderOptions = {}): 
 
   /** Plain words added to the paragraph being written go straight into its HTML. */
   function lengthenText({ block, textEnd }: { block: RenderedBlock; textEnd: TextEnd }, text: string): readonly RenderedBlock[] | undefined {
-    if (!text.startsWith(lastText)) return undefined
+    if (!startsWithText(text, lastText)) return undefined
     lineBreakHtml ??= sanitize('<br>\n')
     const growth = lengthenParagraphText({ html: block.html, previous: lastText, added: text.slice(lastText.length), textEnd, lineBreakHtml })
     if (growth === undefined) return undefined
@@ -335,8 +335,16 @@ function lineStarts(text: string): number[] {
   return starts
 }
 
+/**
+ * `text.startsWith(prefix)`, which V8 runs character by character on the two-byte strings
+ * Chinese text is held in; comparing a slice of the same length takes a fraction of that.
+ */
+function startsWithText(text: string, prefix: string): boolean {
+  return text.length >= prefix.length && text.slice(0, prefix.length) === prefix
+}
+
 function commonPrefixLength(a: string, b: string): number {
-  if (b.startsWith(a)) return a.length
+  if (startsWithText(b, a)) return a.length
   const max = Math.min(a.length, b.length)
   let i = 0
   while (i < max && a.charCodeAt(i) === b.charCodeAt(i)) i++

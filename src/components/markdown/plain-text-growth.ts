@@ -24,7 +24,22 @@ const BEGINS_TEXT = new RegExp(`[^\\s\\d${ANYWHERE}${AT_LINE_START}!"'(]`)
 const TRAILING_SPACES = / *$/
 /** The end of a line that is plain text for sure, to be found at the end of the HTML's text. */
 const PLAIN_END = new RegExp(`[^\\s${ANYWHERE}${AT_LINE_START}][^${ANYWHERE}${AT_LINE_START}]{0,31}$`)
-const TRAILING_CLOSING_TAGS = /(?:<\/[a-z][a-z0-9]*>\s*)+$/
+const CLOSING_TAG = /^<\/[a-z][a-z0-9]*>$/
+
+/**
+ * Where the closing tags (and the white space among them) that `html` ends with begin; -1 when it
+ * ends otherwise. Read backwards from the end, since a pattern anchored at the end would be tried
+ * at every tag of a long block.
+ */
+function trailingClosingTagsAt(html: string): number {
+  let at = -1
+  for (let end = html.length; ; ) {
+    while (end > 0 && /\s/.test(html.charAt(end - 1))) end--
+    const start = html.lastIndexOf('<', end - 1)
+    if (start < 0 || html.charCodeAt(end - 1) !== 62 /* > */ || !CLOSING_TAG.test(html.slice(start, end))) return at
+    at = end = start
+  }
+}
 
 export interface ParagraphGrowth {
   /** The sanitised HTML of `previous`. */
@@ -73,8 +88,9 @@ export function lengthenParagraphText({ html, previous, added, textEnd, lineBrea
   if (!addedText) return { html, inserted: '', textOnly: true }
 
   const written = line.replace(TRAILING_SPACES, '')
-  const textEndsWith = PLAIN_END.exec(written)?.[0]
-  const closingAt = html.search(TRAILING_CLOSING_TAGS)
+  // The pattern reaches 32 characters back at most; on the whole line it would be tried at every position.
+  const textEndsWith = PLAIN_END.exec(written.slice(-32))?.[0]
+  const closingAt = trailingClosingTagsAt(html)
   if (!textEndsWith || closingAt < 0 || !html.slice(0, closingAt).endsWith(textEndsWith)) return undefined
   const inserted = joint + addedText
   return { html: html.slice(0, closingAt) + inserted + html.slice(closingAt), inserted, textOnly: joint !== lineBreakHtml }
@@ -82,6 +98,6 @@ export function lengthenParagraphText({ html, previous, added, textEnd, lineBrea
 
 /** `html` with `inserted` put before the closing tags it ends with. */
 export function insertBeforeClosingTags(html: string, inserted: string): string {
-  const closingAt = html.search(TRAILING_CLOSING_TAGS)
+  const closingAt = trailingClosingTagsAt(html)
   return closingAt < 0 ? html + inserted : html.slice(0, closingAt) + inserted + html.slice(closingAt)
 }
