@@ -224,11 +224,30 @@ function dressedTree(html: string, context: MarkupContext): readonly MarkupNode[
 export function buildMarkupNodes(nodes: readonly MarkupNode[], document: Document): ChildNode[] {
   return nodes.map((node) => {
     if (typeof node === 'string') return document.createTextNode(node)
-    const element = document.createElement(node.tag)
-    for (const [name, value] of node.attributes) element.setAttribute(name, value)
+    const element = emptyElement(node, document)
     for (const child of buildMarkupNodes(node.children, document)) element.appendChild(child)
     return element
   })
+}
+
+// Elements with the same tag and attributes, to be copied: setting a long style attribute parses
+// it each time, while a copy shares what was parsed. The style tables make for a handful of kinds.
+const elementKinds = new WeakMap<Document, Map<string, Element>>()
+const ELEMENT_KINDS_LIMIT = 64
+
+function emptyElement({ tag, attributes }: MarkupElement, document: Document): Element {
+  if (attributes.length === 0) return document.createElement(tag)
+  let kinds = elementKinds.get(document)
+  if (!kinds) elementKinds.set(document, (kinds = new Map()))
+  const key = `${tag} ${attributes.map(([name, value]) => `${name}="${escapeAttribute(value)}"`).join(' ')}`
+  let kind = kinds.get(key)
+  if (!kind) {
+    kind = document.createElement(tag)
+    for (const [name, value] of attributes) kind.setAttribute(name, value)
+    if (kinds.size >= ELEMENT_KINDS_LIMIT) kinds.clear()
+    kinds.set(key, kind)
+  }
+  return kind.cloneNode(false) as Element
 }
 
 function sameElement(node: ChildNode, wanted: MarkupElement): node is Element {

@@ -120,16 +120,27 @@ export function createBlockPatcher(container: HTMLElement): (blocks: readonly Re
 /** Adds `text` to the last text in `nodes` that is not layout whitespace between tags. */
 function appendToLastText(nodes: readonly ChildNode[], text: string): boolean {
   for (let i = nodes.length - 1; i >= 0; i--) {
-    const node = nodes[i]
-    if (node.nodeType === Node.TEXT_NODE) {
-      if (/\S/.test(node.nodeValue ?? '')) {
-        ;(node as Text).appendData(text)
-        return true
-      }
-    } else if (node.nodeType === Node.ELEMENT_NODE) {
-      // An element after the text (a picture, a line break) ends it: the text cannot grow there.
-      return appendToLastText(Array.from(node.childNodes), text)
-    }
+    const found = appendToText(nodes[i], text)
+    if (found !== undefined) return found
+  }
+  return false
+}
+
+/**
+ * Adds `text` to `node` when it is text that is not layout whitespace, or to the last such text
+ * in it when it is an element; undefined when `node` is neither, for the search to go on before it.
+ */
+function appendToText(node: ChildNode, text: string): boolean | undefined {
+  if (node.nodeType === Node.TEXT_NODE) {
+    if (!/\S/.test((node as Text).data)) return undefined
+    ;(node as Text).appendData(text)
+    return true
+  }
+  if (node.nodeType !== Node.ELEMENT_NODE) return undefined
+  // An element after the text (a picture, a line break) ends it: the text cannot grow there.
+  for (let child = node.lastChild; child; child = child.previousSibling) {
+    const found = appendToText(child, text)
+    if (found !== undefined) return found
   }
   return false
 }

@@ -31,4 +31,25 @@ describe('splitCodeFences', () => {
     expect(kinds.indexOf('markdown,code')).toBe(full.indexOf('```\n好') + 3)
     expect(kinds.at(-1)).toBe('markdown,code,markdown')
   })
+
+  it('cuts random runs of fence characters exactly as the rule written as a pattern does', () => {
+    const rule = /```([\s\S]*?)```|~~~([\s\S]*?)~~~/g
+    const byRule = (text: string): MarkdownSegment[] => {
+      const segments: MarkdownSegment[] = []
+      let from = 0
+      for (const match of text.matchAll(rule)) {
+        if (match.index > from) segments.push(md(text.slice(from, match.index)))
+        segments.push(code(match[1] ?? match[2] ?? ''))
+        from = match.index + match[0].length
+      }
+      if (from < text.length) segments.push(md(text.slice(from)))
+      return segments
+    }
+    let seed = 11
+    const next = (): number => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31
+    for (let i = 0; i < 3000; i++) {
+      const text = Array.from({ length: Math.floor(next() * 16) }, () => '``~~a\n'[Math.floor(next() * 6)]).join('')
+      expect(splitCodeFences(text), JSON.stringify(text)).toEqual(byRule(text))
+    }
+  })
 })

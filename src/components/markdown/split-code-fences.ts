@@ -11,10 +11,22 @@ export interface MarkdownSegment {
 /**
  * A fenced block: three backticks or three tildes, the shortest run of anything, then the same
  * three characters again. Fences may stand anywhere, not only at a line start, and a backtick
- * fence is never closed by tildes. The leftmost match wins, which is the block that begins
- * earliest, whichever its kind.
+ * fence is never closed by tildes. The leftmost block wins, the one that begins earliest,
+ * whichever its kind.
  */
-const FENCED_BLOCK = /```([\s\S]*?)```|~~~([\s\S]*?)~~~/g
+const FENCES = ['```', '~~~'] as const
+
+/** The leftmost fenced block from `from` on. Found with indexOf: the text is searched once per chunk of a stream. */
+function nextFencedBlock(text: string, from: number): { start: number; end: number } | undefined {
+  let found: { start: number; end: number } | undefined
+  for (const fence of FENCES) {
+    const start = text.indexOf(fence, from)
+    // When the first fence of a kind is not closed, no later one of that kind is either.
+    const close = start < 0 ? -1 : text.indexOf(fence, start + fence.length)
+    if (close >= 0 && (!found || start < found.start)) found = { start, end: close + fence.length }
+  }
+  return found
+}
 
 /**
  * Cuts a text at its fenced blocks. An opening fence without its closing partner does not cut the
@@ -24,10 +36,10 @@ const FENCED_BLOCK = /```([\s\S]*?)```|~~~([\s\S]*?)~~~/g
 export function splitCodeFences(text: string): MarkdownSegment[] {
   const segments: MarkdownSegment[] = []
   let from = 0
-  for (const match of text.matchAll(FENCED_BLOCK)) {
-    if (match.index > from) segments.push({ type: 'markdown', content: text.slice(from, match.index) })
-    segments.push({ type: 'code', content: match[1] ?? match[2] ?? '' })
-    from = match.index + match[0].length
+  for (let block = nextFencedBlock(text, 0); block; block = nextFencedBlock(text, from)) {
+    if (block.start > from) segments.push({ type: 'markdown', content: text.slice(from, block.start) })
+    segments.push({ type: 'code', content: text.slice(block.start + 3, block.end - 3) })
+    from = block.end
   }
   if (from < text.length) segments.push({ type: 'markdown', content: text.slice(from) })
   return segments
