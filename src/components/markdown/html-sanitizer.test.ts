@@ -53,6 +53,16 @@ describe('sanitising', () => {
     expect(rich.querySelector('img')?.hasAttribute('onerror')).toBe(false)
   })
 
+  it('loads pictures only from web addresses', () => {
+    const box = parse(renderMarkdown('![a](https://example.com/a.png) ![b](x.png) ![c](//evil.test/c.png)\n\n<img alt="d" src="data:image/png;base64,iVBORw0KGgo=" srcset="https://example.com/d.png 2x">', { html: true }))
+    expect([...box.querySelectorAll('img')].map((img) => [img.alt, img.getAttribute('src'), img.getAttribute('srcset')])).toEqual([
+      ['a', 'https://example.com/a.png', null],
+      ['b', null, null],
+      ['c', null, null],
+      ['d', null, null],
+    ])
+  })
+
   it('drops what markdown links point to unless it is a web address', () => {
     const box = parse(renderMarkdown('[站内](/pages/a) [外链](https://a.cn) <https://b.cn> [坏](javascript:alert(1))'))
     expect([...box.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute(LINK_TARGET)])).toEqual([

@@ -17,7 +17,8 @@ const PURIFY_CONFIG: Config & { RETURN_DOM: true } = {
   RETURN_DOM: true,
   // Page-wide style sheets and form controls have no place in rendered text.
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
-  FORBID_ATTR: ['target'],
+  // A picture's other sources (srcset) could name any address; only its vetted src stays.
+  FORBID_ATTR: ['target', 'srcset'],
   // data-* attributes are ours alone (the style mark, the vetted link target).
   ALLOW_DATA_ATTR: false,
 }
@@ -51,6 +52,7 @@ export function createHtmlSanitizer(win: WindowLike): HtmlSanitizer {
         element.setAttribute(TAG_STYLE_MARK, '')
       }
       if (tag === 'a') disarmLink(element)
+      else if (element.hasAttribute('src')) keepWebSource(element)
     }
     return inTableBody ? (body.getElementsByTagName('tbody')[0]?.innerHTML ?? '') : body.innerHTML
   }
@@ -60,6 +62,13 @@ function disarmLink(link: Element): void {
   const target = externalLinkTarget(link.getAttribute('href'))
   link.removeAttribute('href')
   if (target) link.setAttribute(LINK_TARGET, target)
+}
+
+/** Pictures and other media load only from web addresses (not data:, the app's files or a relative path). */
+function keepWebSource(element: Element): void {
+  const source = externalLinkTarget(element.getAttribute('src'))
+  if (source) element.setAttribute('src', source)
+  else element.removeAttribute('src')
 }
 
 let pageSanitizer: HtmlSanitizer | undefined
