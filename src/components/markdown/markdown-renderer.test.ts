@@ -131,11 +131,11 @@ describe('incremental rendering', () => {
     expect(second.at(-1)).not.toBe(first.at(-1))
     // The row written last time and what follows, under a stand-in header line and the table's delimiter line.
     const rows = ANSWER.slice(ANSWER.indexOf('| 曼城', tableStart), tableStart + 60)
-    expect(renderer.parsedChars - parsedBefore).toBe('|a|a|a|\n|:---|:---:|---:|\n'.length + rows.length)
+    expect(renderer.parsedChars - parsedBefore).toBe('|a|a|a|\n|:-|:-:|-:|\n'.length + rows.length)
   })
 
   it.each([
-    ['a table row', '| 队 | 分 |\n|---|---|\n| 曼城 | 19 |\n| 阿森纳 | 1', '5 |', '|a|a|\n|---|---|\n| 阿森纳 | 15 |'],
+    ['a table row', '| 队 | 分 |\n|---|---|\n| 曼城 | 19 |\n| 阿森纳 | 1', '5 |', '|a|a|\n|-|-|\n| 阿森纳 | 15 |'],
     ['a list item', '- 甲：一\n- 乙：二\n- 丙：**三', '**', '- 丙：**三**'],
     ['a paragraph ended by a blank line, then a new block', '第一段 **粗** 的文字', '继续\n\n## 标题', '## 标题'],
   ])('parses only what can still change when %s grows', (_, before, added, parsed) => {

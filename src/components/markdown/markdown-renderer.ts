@@ -288,13 +288,17 @@ interface GrowingBlock {
 
 /**
  * The rows of a table read only their number of columns and their alignments from its head: a
- * row parsed again on its own goes under a header line of as many empty-looking cells and the
- * table's own delimiter line.
+ * row parsed again on its own goes under a head of as many one-letter cells and the shortest
+ * delimiter cells of the same alignments (or the table's own delimiter line, should its head be
+ * written in a way not read here).
  */
 function tableHeadFor(pieces: BlockPieces, delimiterLine: string): string {
-  const columns = pieces.open.match(/<th[ >]/g)?.length ?? 0
-  return `|${'a|'.repeat(columns)}\n${delimiterLine}`
+  const headerCells = pieces.open.match(/<th[ >]/g)?.length ?? 0
+  const alignments = [...pieces.open.matchAll(/<th(?: style="text-align:(left|center|right)")?>/g)].map(([, alignment]) => DELIMITER_CELL[alignment ?? ''])
+  const delimiter = alignments.length === headerCells ? `|${alignments.join('|')}|\n` : delimiterLine
+  return `|${'a|'.repeat(headerCells)}\n${delimiter}`
 }
+const DELIMITER_CELL: Record<string, string> = { '': '-', left: ':-', center: ':-:', right: '-:' }
 
 function withItems(items: RenderedItems): RenderedBlock {
   return { html: items.open + items.items.join('') + items.close, items }
