@@ -52,8 +52,24 @@ describe('allow-listed markup', () => {
     ['a closing tag with attributes', '<p>a</p class="x">'],
     ['a comment', '<p>a<!-- b --></p>'],
     ['an unquoted attribute', '<ol start=3><li>a</li></ol>'],
+    ['an ideographic space in a table frame', '<table>\u3000<tbody><tr><td>a</td></tr></tbody></table>'],
+    ['a no-break space between rows', '&nbsp;<tr><td>a</td></tr>', 'tableBody'],
+    ['a no-break space in a row', '<tr>&nbsp;<td>a</td></tr>', 'tableBody'],
+    ['a repeated attribute', '<ol start="2" start="5"><li>x</li></ol>'],
+    ['a repeated cell style', '<table><tbody><tr><td style="text-align:left" style="text-align:right">a</td></tr></tbody></table>'],
+    ['nesting deeper than a browser builds', `${'<blockquote>'.repeat(300)}a${'</blockquote>'.repeat(300)}`],
   ])('refuses %s, which goes through DOMPurify instead', (_, html, context = 'body') => {
     expect(dressAllowListedMarkup(html, tagStyle, context)).toBeUndefined()
+  })
+
+  it.each([
+    ['a carriage return', '<p title="a\rb">x</p>'],
+    ['a NUL', '<p title="a\u0000b">x</p>'],
+    ['entities it does not know', '<p title="&copy;&#65;&lt">x</p>'],
+    ['a repeated attribute', '<p title="a" title="b">x</p>'],
+    ['an ideographic space between rows', '<table><tbody>\u3000<tr><td>a</td></tr></tbody></table>'],
+  ])('leaves HTML with %s in an attribute or a table frame to the parser', (_, html) => {
+    expect(readAllowListedMarkup(html)).toBeUndefined()
   })
 
   it('builds the nodes a parser would build from sanitised HTML', () => {

@@ -37,6 +37,21 @@ function isTextCode(code: number): boolean {
   return code !== 60 && code !== 62 && code !== 38 && (code >= 32 || code === 9 || code === 10) && code !== 127
 }
 
+/** An attribute value the parser reads exactly as it is written, but for the entities the DOM writes. */
+function isPlainValue(value: string): boolean {
+  for (let at = 0; at < value.length; at++) {
+    const code = value.charCodeAt(at)
+    if (code === 38 /* & */) {
+      ENTITY.lastIndex = at
+      if (!ENTITY.test(value)) return false
+    } else if (!isTextCode(code)) return false
+  }
+  return true
+}
+
+// Browsers stop nesting elements at some depth (Chromium at 512); markup this deep is left to them.
+const MAX_DEPTH = 256
+
 const ENTITY_TEXT: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&nbsp;': '\u00a0' }
 
 // Where each tag may stand for an HTML parser to build exactly the tree the tags say: it moves or
@@ -60,7 +75,8 @@ function standsIn(tag: string, parent: MarkupElement | undefined, context: Marku
 function textStandsIn(text: string, parent: MarkupElement | undefined, context: MarkupContext): boolean {
   if (parent?.tag === 'pre') return false
   const inTableFrame = parent ? TABLE_FRAMES.has(parent.tag) : context === 'tableBody'
-  return !inTableFrame || /^\s*$/.test(text)
+  // Only ASCII white space stays in a table's frame (not a no-break or ideographic space).
+  return !inTableFrame || /^[\t\n ]*$/.test(text)
 }
 
 /**
@@ -110,7 +126,9 @@ function readMarkup(html: string, context: MarkupContext, dressing?: TagStyleTab
       while (html.charCodeAt(at) === 32 /* space */) {
         ATTRIBUTE.lastIndex = at
         const found = ATTRIBUTE.exec(html)
-        if (!found || (dressing && !isMarkdownAttribute(tag, found[1], found[2]))) return undefined
+        // A repeated name is dropped by the parser but would be set twice here.
+        if (!found || !isPlainValue(found[2]) || attributes.some(([name]) => name === found[1])) return undefined
+        if (dressing && !isMarkdownAttribute(tag, found[1], found[2])) return undefined
         attributes.push([found[1], decodeEntities(found[2])])
         at = ATTRIBUTE.lastIndex
       }
@@ -120,7 +138,7 @@ function readMarkup(html: string, context: MarkupContext, dressing?: TagStyleTab
         if (dressing) out += html.slice(tagStart, at)
         continue
       }
-      if (!standsIn(tag, open.at(-1), context)) return undefined
+      if (!standsIn(tag, open.at(-1), context) || open.length >= MAX_DEPTH) return undefined
       if (dressing) {
         const style = dressing[tag as keyof TagStyleTable]
         if (style === undefined) out += html.slice(tagStart, at)
