@@ -27,6 +27,10 @@ const STRUCTURE_TAGS = new Set(['p', 'br', 'hr', 'strong', 'em', 's', 'code', 'p
 const VOID_TAGS = new Set(['br', 'hr'])
 const ATTRIBUTE = / ([a-z-]+)="([^"<>]*)"/y
 const ENTITY = /&(?:amp|lt|gt|quot|nbsp);/y
+const ENTITY_TEXT: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&nbsp;': '\u00a0' }
+// Browsers stop nesting elements at some depth (Chromium at 512); markup this deep is left to them.
+const MAX_DEPTH = 256
+
 /** Lower-case letters and digits: the tag names of the allow-list. */
 function isTagNameCode(code: number): boolean {
   return (code >= 97 && code <= 122) || (code >= 48 && code <= 57)
@@ -49,10 +53,6 @@ function isPlainValue(value: string): boolean {
   return true
 }
 
-// Browsers stop nesting elements at some depth (Chromium at 512); markup this deep is left to them.
-const MAX_DEPTH = 256
-
-const ENTITY_TEXT: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&nbsp;': '\u00a0' }
 
 // Where each tag may stand for an HTML parser to build exactly the tree the tags say: it moves or
 // drops anything else (a block inside a paragraph, a row outside a table, text between rows).
