@@ -61,6 +61,8 @@ describe('starting the app', () => {
     expect(await page.getByText('网络异常').count()).toBe(0)
     expect(await serverRequests(REVIEW_PATH)).toHaveLength(1)
     expect(pageErrors(page)).toEqual([])
+    // A file still on its way when the page closes would fail to be handed over.
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
   })
 
   it('the entry page opens the chat tab no sooner than 200 ms after its check began', async () => {
