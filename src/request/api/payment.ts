@@ -1,7 +1,6 @@
 /** The payment endpoints of the purchase pages. */
 import { request } from '../request'
 import type { Id, RequestData } from '../types'
-import { refreshAfterPurchase } from './after-purchase'
 
 /** What validates a store purchase on the server. */
 export type ConsumablePurchaseReceipt = {
@@ -13,19 +12,11 @@ export type ConsumablePurchaseReceipt = {
 }
 
 export const paymentApi = {
-  /** On success refreshes the unread summary and the user record, then resolves. */
-  async paymentsApply(body: RequestData): Promise<unknown> {
-    const answer = await request<unknown>('/payments/apply', 'POST', body)
-    refreshAfterPurchase()
-    return answer
-  },
-
-  /** Validates a purchase of any product kind; refreshes as `paymentsApply` does. */
-  async paymentsApplyConsumableProducts(body: ConsumablePurchaseReceipt): Promise<unknown> {
-    const answer = await request<unknown>('/payments/apply/consumable/products', 'POST', body)
-    refreshAfterPurchase()
-    return answer
-  },
+  // The user store runs these two and refreshes the coins after them.
+  paymentsApply: (body: RequestData) => request<unknown>('/payments/apply', 'POST', body),
+  /** Validates a purchase of any product kind. */
+  paymentsApplyConsumableProducts: (body: ConsumablePurchaseReceipt) =>
+    request<unknown>('/payments/apply/consumable/products', 'POST', body),
 
   /** The Alipay order: answered with the order text (not an envelope), handed over unchanged. */
   alipay: (body: RequestData) => request<string>('/payments/alipay/create/order', 'POST', body),
