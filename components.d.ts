@@ -49,6 +49,7 @@ declare module 'vue' {
     PageLayers: typeof import('./src/components/paging-refresher/PageLayers.vue')['default']
     PagingList: typeof import('./src/components/paging-list/PagingList.vue')['default']
     PagingRefresher: typeof import('./src/components/paging-refresher/PagingRefresher.vue')['default']
+    PaymentLoading: typeof import('./src/components/payment-loading/PaymentLoading.vue')['default']
     PlaceholderPage: typeof import('./src/components/placeholder-page/PlaceholderPage.vue')['default']
     ShowVipActive: typeof import('./src/components/show-vip-active/ShowVipActive.vue')['default']
     UpdateOverlay: typeof import('./src/components/UpdateOverlay/UpdateOverlay.vue')['default']
