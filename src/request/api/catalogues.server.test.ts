@@ -153,7 +153,8 @@ describe('payment validation', () => {
       order_id: order.order_id,
       uu_order_id: order.uu_order_id,
       username: order.uu_order_id,
-      receipt_data: 'sandbox-receipt',
+      // The sandbox store's receipt: base64 of its transaction's description.
+      receipt_data: btoa(JSON.stringify({ transaction_id: 'sandbox-tx-1', product_id: 'coins_300', username: order.uu_order_id })),
       transaction_id: 'sandbox-tx-1',
     })
     await flushPromises()
