@@ -267,7 +267,7 @@ export function createFakePlatform(): FakePlatform {
 function fakeServices(): OutsideServices {
   const fail = async (): Promise<never> => Promise.reject({ errMsg: 'fake:fail not scripted', unsupported: true })
   return {
-    payment: { providers: async () => ['wxpay'], pay: fail },
+    payment: { providers: async () => [], appleChannel: async () => undefined, payWechat: fail },
     oauth: { providers: async () => [], login: fail, getUserInfo: fail, logout: fail },
     share: { share: fail },
     push: { clientInfo: () => undefined },
