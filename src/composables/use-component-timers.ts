@@ -8,6 +8,8 @@ export interface ComponentTimers {
   every(run: () => void, ms: number): Timer
   /** Stops one timeout or interval; an unknown or absent one is ignored. */
   cancel(timer: Timer | undefined): void
+  /** Stops every timer started so far, before the owner goes away. */
+  cancelAll(): void
 }
 
 export function useComponentTimers(): ComponentTimers {
@@ -40,5 +42,6 @@ export function useComponentTimers(): ComponentTimers {
       return timer
     },
     cancel,
+    cancelAll,
   }
 }
