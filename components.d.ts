@@ -33,6 +33,7 @@ declare module 'vue' {
     AiRecommend: typeof import('./src/components/ai-greeting/AiRecommend.vue')['default']
     AiRobot: typeof import('./src/components/ai-greeting/AiRobot.vue')['default']
     AiShareSheet: typeof import('./src/components/ai-share/AiShareSheet.vue')['default']
+    BarcodeOverlay: typeof import('./src/components/barcode-overlay/BarcodeOverlay.vue')['default']
     ChartsOverlay: typeof import('./src/components/ai-charts/ChartsOverlay.vue')['default']
     ChartSummary: typeof import('./src/components/ai-charts/ChartSummary.vue')['default']
     ChartZoomTrack: typeof import('./src/components/ai-charts/ChartZoomTrack.vue')['default']
