@@ -66,20 +66,6 @@ export function withQuestion(records: readonly ChatMessage[], q: QuestionRecords
   })
 }
 
-/** Index of the answer of a request: its assistant record, or else the last record (-1 for an empty log). */
-export function answerIndex(records: readonly ChatMessage[], requestId: string | undefined): number {
-  const index = records.findIndex((r) => r.request_id === requestId && roleOf(r) === 'assistant')
-  return index >= 0 ? index : records.length - 1
-}
-
-/** A copy of the log with the answer of a request showing `text`. */
-export function withAnswerText(records: readonly ChatMessage[], requestId: string | undefined, text: string): ChatMessage[] {
-  const copy = deepClone([...records])
-  const index = answerIndex(copy, requestId)
-  if (index >= 0) copy[index] = { ...copy[index], content: { ...contentOf(copy[index]), content: text } as ChatContent }
-  return copy
-}
-
 /**
  * Index of the answer of a request, searched from the newest end, where a
  * streamed answer stands: its assistant record, or else the last record (-1

@@ -11,8 +11,9 @@ import { log, NO_TRANSACTION_TO_FINISH, platform, type AppleIapChannel, type App
 import { hasLogin } from '@/common/guards'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { isIosApp } from '@/config/settings'
-import { paymentApi, type ConsumablePurchaseReceipt } from '@/request/api/payment'
+import type { ConsumablePurchaseReceipt } from '@/request/api/payment'
 import { isResponseEnvelope, type Id } from '@/request/types'
+import { useUserInfoStore } from '@/stores/userInfo'
 
 const TAG = 'composables/payment/iap-pending'
 
@@ -143,7 +144,7 @@ export async function settleTransaction(channel: AppleIapChannel, pending: Apple
   let entry = upsertPending(pending)
   if (entry.state !== 'validated') {
     try {
-      await paymentApi.paymentsApplyConsumableProducts(receiptBody(entry))
+      await useUserInfoStore().paymentsApplyConsumableProducts(receiptBody(entry))
     } catch (failure) {
       log.warn(TAG, `transaction ${entry.transactionIdentifier} not validated`)
       return isResponseEnvelope(failure) ? { kind: 'rejected' } : { kind: 'unconfirmed' }
