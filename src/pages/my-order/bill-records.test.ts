@@ -56,6 +56,12 @@ describe('a page of bills', () => {
     expect(fake.requests[0].url).toBe('/api/users/bill/list?page_num=2&page_size=10')
   })
 
+  it('signed out, is empty without asking', async () => {
+    fake = setUpRequestLayer({ signedIn: false })
+    expect(await billPage(1, 10)).toEqual([])
+    expect(fake.requests).toEqual([])
+  })
+
   it('rejects a failed page, so the list does not end there', async () => {
     fake.setHttpHandler(() => {
       throw transportFailure('network')

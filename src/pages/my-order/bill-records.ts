@@ -1,6 +1,7 @@
 /** The bills page's cards: what each coin transaction says, for which match, and the change. */
 import { PREDICTION_TYPE_LABEL } from '@/common/vocabulary'
 import { formatDateMinute, formatMonthDayMinute } from '@/common/time-format'
+import { hasLogin } from '@/common/guards'
 import { userApi } from '@/request/api/user'
 
 /** The match and market of a match transaction. */
@@ -89,8 +90,12 @@ export function billRecord(entry: BillEntry): BillRecord {
   }
 }
 
-/** One page of bills. A failure rejects, so the list offers to load the page again instead of ending there. */
+/**
+ * One page of bills; signed out, an empty page without a request. A failure
+ * rejects, so the list offers to load the page again instead of ending there.
+ */
 export async function billPage(pageNo: number, pageSize: number): Promise<BillRecord[]> {
+  if (!hasLogin()) return []
   const answer = await userApi.billList({ page_num: pageNo, page_size: pageSize })
   const entries = Array.isArray(answer?.transactions_list) ? (answer.transactions_list as BillEntry[]) : []
   return entries.map(billRecord)
