@@ -66,6 +66,8 @@ declare module 'vue' {
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanShareSheet: typeof import('vant/es')['ShareSheet']
     VanSlider: typeof import('vant/es')['Slider']
+    VanSwipe: typeof import('vant/es')['Swipe']
+    VanSwipeItem: typeof import('vant/es')['SwipeItem']
     ZpPublicVirtualCell1: typeof import('./src/components/ai-history/ZpPublicVirtualCell1.vue')['default']
     ZpPublicVirtualCell2: typeof import('./src/components/paging-list/ZpPublicVirtualCell2.vue')['default']
   }

@@ -8,7 +8,8 @@ import { changeCoins } from './wallet'
 
 /**
  * Settles every match that has ended since the last look: guesses get their
- * results (on the line in force at the end), the user's own hits earn coins,
+ * results (on the line in force at the end), two or more hits of the user's
+ * own in one match earn the rules' coins,
  * and missed predictions of members below SVIP go back to the buyer.
  * Runs before each API request, so results follow the server clock.
  */
@@ -34,7 +35,9 @@ function settleGuesses(match: MatchRecord, now: number): void {
   for (const [userId, markets] of hitsByUser) {
     const account = findAccount(userId)
     if (!account) continue
-    const coins = state.rewardPerHit * markets.length
+    // The rules pay by the number of hits in one match; a single hit earns nothing.
+    const coins = state.rewardByHits[String(markets.length)] ?? 0
+    if (coins <= 0) continue
     changeCoins(account, coins, 'MATCH_GUESS_SUCCESS_REWARD', { ...billExtendOf(match), hit_num: markets.length })
     state.guessRewards.push({
       guess_reward_notify_id: nextId('reward'),

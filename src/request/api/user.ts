@@ -1,4 +1,5 @@
 /** Accounts, profile, products, bills, cards, invitations, behaviour log and partner programme. */
+import { log } from '@/platform'
 import { request } from '../request'
 import type {
   DataList,
@@ -28,7 +29,12 @@ function clearSignedInState(): void {
   const userStore = useUserInfoStore()
   userStore.clearUserInfo()
   userStore.updateHasToken()
-  usePredictStore().predictReload?.()
+  // The server has signed out: a guess list that cannot reload must not make that a failure.
+  try {
+    usePredictStore().predictReload?.()
+  } catch (failure) {
+    log.warn('request/api/user', 'guess list not reloaded after sign-out', failure)
+  }
   useAppStore().unreadNum = 0
 }
 
