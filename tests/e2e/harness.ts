@@ -189,6 +189,21 @@ export async function tokenOf(phone: string): Promise<string> {
   return answer.data.token
 }
 
+/** Marks the user's guess notices shown, so no popup covers the pages under test. */
+export async function dismissNotices(token: string): Promise<void> {
+  const summary = (await api<Record<string, Record<string, unknown>[]>>('/messages/unread/num', undefined, token)).data
+  const marks = [
+    ...(summary.guess_done_notify_list ?? []).map((n) => ({ submission_record_id: n.submission_record_id })),
+    ...(summary.guess_reward_notify_list ?? []).map((n) => ({ guess_reward_notify_id: n.guess_reward_notify_id })),
+    ...(summary.guess_odds_change_notify_list ?? []).map((n) => ({ notice_guess_record_id: n.notice_guess_record_id })),
+    ...(summary.guess_result_notify_list ?? []).map((n) => ({ guess_record_id: n.guess_record_id })),
+  ]
+  for (const mark of marks) {
+    const answer = await api('/messages/mark/popup/show', mark, token)
+    if (answer.code !== 0) throw new Error(`marking a notice shown failed: ${answer.msg}`)
+  }
+}
+
 /** The server's clock, Unix ms. */
 export async function serverNow(): Promise<number> {
   return ((await control('GET', 'clock')) as { now: number }).now
