@@ -1,5 +1,5 @@
 import { Hono } from 'hono'
-import { completeOrder, openOrder, orderStatusRecord, ownOrder, productOf, productRecord, validateStorePurchase } from '../domain/payments'
+import { completeOrder, openOrder, orderStatusRecord, ownOrder, productOf, productRecord, settleWechatNotification, validateStorePurchase } from '../domain/payments'
 import { randomHex } from '../domain/secrets'
 import type { ProductPlatform, ProductType } from '../model'
 import { state } from '../state'
@@ -17,12 +17,13 @@ async function orderOfBody(c: ApiContext, channel: 'wxpay' | 'appleiap' | 'alipa
 }
 
 /**
- * The sandbox has taken the money by the time the app asks: a pending
- * WeChat or Alipay order completes at its first status check.
+ * An order's status, to its own user only. WeChat orders complete when
+ * WeChat's server notifies; the Alipay sandbox has taken the money by the
+ * time the app asks, so an Alipay order completes at its first check.
  */
 function settledStatus(c: ApiContext, uuOrderId: unknown) {
   const order = ownOrder(signedIn(c), uuOrderId)
-  if (order.channel !== 'appleiap') completeOrder(order)
+  if (order.channel === 'alipay') completeOrder(order)
   return orderStatusRecord(order)
 }
 
@@ -56,19 +57,27 @@ export function paymentRoutes(): Hono<ApiEnv> {
     const body = await jsonBody(c)
     if (body.trade_type !== 'APP') throw badRequest('支付方式错误')
     const order = openOrder(signedIn(c), productOf(body.product_id), 'wxpay', optionalText(body, 'svip_code'))
+    order.prepayid = `wx${randomHex(14)}`
+    order.sign = randomHex(16).toUpperCase()
     return c.json(
       ok({
         order_id: order.order_id,
         uu_order_id: order.uu_order_id,
         appid: 'wx-sandbox-velmaro',
         partnerid: '1900000109',
-        prepayid: `wx${randomHex(14)}`,
+        prepayid: order.prepayid,
         package: 'Sign=WXPay',
         noncestr: randomHex(8),
         timeStamp: String(order.created_at),
-        sign: randomHex(16).toUpperCase(),
+        sign: order.sign,
       }),
     )
+  })
+
+  // WeChat's server notification, played by the browser's payment sandbox: no user token, the order's prepayment and signature instead.
+  routes.post('/payments/wechatpay/notify', async (c) => {
+    settleWechatNotification(await jsonBody(c))
+    return c.json(ok(null))
   })
 
   routes.get('/payments/order/status', requireSignIn, (c) => c.json(ok(settledStatus(c, queryOf(c).uu_order_id))))

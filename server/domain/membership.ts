@@ -80,6 +80,8 @@ export function createInvitationCode(ownerId: number): InvitationCode {
 export function checkSvipCode(account: UserAccount, code: string): void {
   if (!/^[0-9A-Za-z]{8}$/.test(code)) throw badRequest('开通SVIP需要8位邀请码')
   if (code === account.user_used_svip_code) return
+  // A user opens SVIP with one code for good.
+  if (account.user_used_svip_code) throw conflict('您已使用过邀请码，请使用您自己的邀请码')
   const record = state.invitationCodes.find((candidate) => candidate.code === code)
   if (!record) throw notFound('邀请码不存在')
   if (record.by_user_id !== null) throw conflict('邀请码已被使用')

@@ -81,22 +81,59 @@ function grantProduct(account: UserAccount, product: Product, order: PaymentOrde
   }
 }
 
+/** What a sandbox store receipt says: base64 of its transaction's JSON description. */
+interface StoreReceipt {
+  transaction_id?: unknown
+  product_id?: unknown
+  username?: unknown
+}
+
+function readReceipt(receipt: unknown): StoreReceipt {
+  if (typeof receipt !== 'string' || !receipt) throw badRequest('支付凭证无效')
+  try {
+    const parsed: unknown = JSON.parse(Buffer.from(receipt, 'base64').toString('utf8'))
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as StoreReceipt
+  } catch {
+    // falls through to the refusal
+  }
+  throw badRequest('支付凭证无效')
+}
+
 /**
- * Validates a store purchase. The sandbox store's receipts are not checked
- * with Apple; what a real server checks stays: the order is the user's, and
- * one store transaction pays for one order only.
+ * Validates a store purchase, idempotent by store transaction: the order is
+ * the user's, the receipt is this transaction's and buys the order's
+ * product, and one transaction pays for one order only. A second validation
+ * of the same transaction succeeds without a second grant.
  */
 export function validateStorePurchase(account: UserAccount, fields: Record<string, unknown>): PaymentOrder {
   const order = ownOrder(account, fields.uu_order_id)
-  const receipt = fields.receipt_data
   const transactionId = fields.transaction_id
-  if (typeof receipt !== 'string' || !receipt) throw badRequest('支付凭证无效')
   if (typeof transactionId !== 'string' || !transactionId) throw badRequest('缺少交易号')
+  const receipt = readReceipt(fields.receipt_data)
+  const product = productOf(order.product_id)
+  if (receipt.transaction_id !== transactionId) throw badRequest('支付凭证与交易不符')
+  if (receipt.product_id !== product.ios_product_id && receipt.product_id !== product.product_id) throw badRequest('支付凭证与订单商品不符')
+  if (typeof receipt.username === 'string' && receipt.username && receipt.username !== order.uu_order_id) throw badRequest('支付凭证与订单不符')
   const paidElsewhere = state.orders.find((candidate) => candidate.transaction_id === transactionId && candidate !== order)
   if (paidElsewhere) throw conflict('该交易已处理')
   if (order.status === 'COMPLETED' && order.transaction_id !== transactionId) throw conflict('订单已支付')
   if (order.status === 'CANCELLED') throw conflict('订单已取消')
   completeOrder(order, transactionId)
+  return order
+}
+
+/**
+ * WeChat's server reports a payment: the order it names by its prepayment
+ * and signature is completed (and granted) or closed. The app's own status
+ * checks never complete an order.
+ */
+export function settleWechatNotification(fields: Record<string, unknown>): PaymentOrder {
+  const order = state.orders.find((candidate) => candidate.channel === 'wxpay' && !!candidate.prepayid && candidate.prepayid === fields.prepayid)
+  if (!order || order.sign !== fields.sign) throw notFound('订单不存在')
+  if (fields.result === 'SUCCESS') completeOrder(order)
+  else if (fields.result === 'CLOSED') {
+    if (order.status === 'PENDING') order.status = 'CANCELLED'
+  } else throw badRequest('通知结果错误')
   return order
 }
 

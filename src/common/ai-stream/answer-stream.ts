@@ -24,7 +24,7 @@ import { useStreamStore, type FlatChatMessage, type ChatMessage } from '@/stores
 import { StreamTextStatus, useTtsStore } from '@/stores/useTts'
 import { commonUtils } from '@/utils/common-utils'
 import { failureText, type StreamFailure } from './failure'
-import { checkMessageNull, flattenMessages, withAnswerText, withQuestion } from './records'
+import { checkMessageNull, withQuestion } from './records'
 import type { SseEvent } from './sse-reader'
 import { createStreamClient, type StreamClient } from './stream-client'
 
@@ -140,11 +140,11 @@ export function installAnswerStream(): AnswerStream {
     if (store.isSseStop) sseStop()
   }
 
-  /** Writes the text received so far into the answer's record. */
+  /** Writes the text received so far into the answer's record, and into nothing else. */
   function mergeAnswer(): void {
     if (!mergePending) return
     mergePending = false
-    store.updMessagesList(withAnswerText(store.messageNList, store.messageId, finalContent), false)
+    store.setAnswerText(store.messageId, finalContent)
     store.clearTimeCountTimeout()
   }
 
@@ -241,10 +241,7 @@ export function installAnswerStream(): AnswerStream {
       return
     }
     // No text arrived: the placeholder gives way to the failure text, or to an empty answer.
-    const records = withAnswerText(store.messageNList, store.messageId, failure ? failureText(failure) : '')
-    store.messageList = flattenMessages(records)
-    store.messageNList = records
-    store.updMessagesList(records, false)
+    store.setAnswerText(store.messageId, failure ? failureText(failure) : '')
     if (tts.speechTextList.length === 0) tts.speechStop()
   }
 

@@ -1,5 +1,4 @@
 /** Accounts, profile, products, bills, cards, invitations, behaviour log and partner programme. */
-import { log } from '@/platform'
 import { request } from '../request'
 import type {
   DataList,
@@ -11,9 +10,6 @@ import type {
   SmsPurpose,
   UserRecord,
 } from '../types'
-import { useUserInfoStore } from '@/stores/userInfo'
-import { usePredictStore } from '@/stores/predict'
-import { useAppStore } from '@/stores/useApp'
 import { platformQuery } from './platform-query'
 
 export type SmsRequest = { type: SmsPurpose; phone: string }
@@ -23,20 +19,6 @@ export type PagingQuery = { page_num?: number; page_size?: number }
 
 /** Membership products per tier. */
 export type SubscriptionLists = { LEVEL_1?: ServerRecord[]; LEVEL_2?: ServerRecord[] }
-
-/** Runs after a successful sign-out, before the caller hears of it. */
-function clearSignedInState(): void {
-  const userStore = useUserInfoStore()
-  userStore.clearUserInfo()
-  userStore.updateHasToken()
-  // The server has signed out: a guess list that cannot reload must not make that a failure.
-  try {
-    usePredictStore().predictReload?.()
-  } catch (failure) {
-    log.warn('request/api/user', 'guess list not reloaded after sign-out', failure)
-  }
-  useAppStore().unreadNum = 0
-}
 
 export const userApi = {
   bindAccount: (body: RequestData) => request<LoginResult>('/users/auth/bind/account', 'POST', body),
@@ -50,12 +32,8 @@ export const userApi = {
   smsSender: (body: SmsRequest) => request<unknown>('/users/auth/sms/sender', 'POST', body),
   userInfo: () => request<UserRecord>('/users/user_info', 'GET'),
 
-  /** Signs out on the server; on success clears the user record, reloads the guess list and zeroes the unread count. */
-  async logout(): Promise<unknown> {
-    const answer = await request<unknown>('/users/logout', 'POST')
-    clearSignedInState()
-    return answer
-  },
+  /** Signs out on the server; the user store's `logout` also ends the signed-in state. */
+  logout: () => request<unknown>('/users/logout', 'POST'),
 
   guestLogin: (body: { device_id: string }) => request<LoginResult>('/users/guest/login', 'POST', body),
   updateInfo: (body: ProfileFields) => request<unknown>('/users/update/info', 'POST', body),
