@@ -23,6 +23,7 @@ import { useAppStore } from '@/stores/useApp'
 import { useStreamStore, type FlatChatMessage, type ChatMessage } from '@/stores/useStream'
 import { StreamTextStatus, useTtsStore } from '@/stores/useTts'
 import { commonUtils } from '@/utils/common-utils'
+import { installStoreSlot } from '@/composables/store-slot'
 import { failureText, type StreamFailure } from './failure'
 import { checkMessageNull, withQuestion } from './records'
 import type { SseEvent } from './sse-reader'
@@ -263,14 +264,12 @@ export function installAnswerStream(): AnswerStream {
     follow(0)
   }
 
-  store.sseStart = sseStart
-  store.sseStop = sseStop
+  const removeSlots = [installStoreSlot(store, 'sseStart', sseStart), installStoreSlot(store, 'sseStop', sseStop)]
 
   return {
     client,
     dispose() {
-      if (store.sseStart === sseStart) store.sseStart = undefined
-      if (store.sseStop === sseStop) store.sseStop = undefined
+      removeSlots.forEach((remove) => remove())
       disposed = true
       client.stopChat()
       if (unreadTimer !== undefined) clearTimeout(unreadTimer)

@@ -13,6 +13,7 @@ import { uiControl } from '@/common/ui-control'
 import { currencySymbol } from '@/common/payments/currency'
 import { isAndroidApp, isIosApp } from '@/config/settings'
 import type { PagingRefresherApi } from '@/components/paging-refresher/types'
+import { useComponentTimers } from '@/composables/use-component-timers'
 import { paymentApi, type ProductRecord } from '@/request/api/payment'
 import type { Id } from '@/request/types'
 import { useUserInfoStore } from '@/stores/userInfo'
@@ -83,21 +84,9 @@ export function usePaymentFlow(options: PaymentFlowOptions) {
   const canPay = computed(() => !disabled.value && !!productId.value && pactChecked.value)
 
   // ── Timers of the page, all cancelled when it unloads ──────────────────
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = useComponentTimers()
+  const { later, cancel } = timers
   let unloaded = false
-  function later(run: () => void, ms: number): ReturnType<typeof setTimeout> {
-    const handle = setTimeout(() => {
-      timers.delete(handle)
-      run()
-    }, ms)
-    timers.add(handle)
-    return handle
-  }
-  function cancel(handle: ReturnType<typeof setTimeout> | undefined): void {
-    if (handle === undefined) return
-    clearTimeout(handle)
-    timers.delete(handle)
-  }
   const pollControl: PollControl = { later, stopped: () => unloaded }
 
   // ── Selection ──────────────────────────────────────────────────────────
@@ -335,8 +324,7 @@ export function usePaymentFlow(options: PaymentFlowOptions) {
   })
   onUnload(() => {
     unloaded = true
-    for (const handle of timers) clearTimeout(handle)
-    timers.clear()
+    timers.cancelAll()
   })
 
   return {
