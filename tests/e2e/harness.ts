@@ -1,5 +1,5 @@
-import { afterAll, afterEach } from 'vitest'
-import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { afterAll, afterEach, expect } from 'vitest'
+import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import type { ScriptedAnswer } from '../../server/scripted'
 import type { LoggedRequest } from '../../server/request-log'
 
@@ -52,6 +52,7 @@ let browser: Promise<Browser> | null = null
 let browserOptions: BrowserOptions = {}
 const openContexts = new Set<BrowserContext>()
 const errorsOfPage = new WeakMap<Page, Error[]>()
+const requestsInFlight = new WeakMap<Page, Set<Request>>()
 
 function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH
@@ -106,9 +107,24 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
   const errors: Error[] = []
   errorsOfPage.set(page, errors)
   page.on('pageerror', (error) => errors.push(error))
+  const inFlight = new Set<Request>()
+  requestsInFlight.set(page, inFlight)
+  page.on('request', (request) => inFlight.add(request))
+  page.on('requestfinished', (request) => inFlight.delete(request))
+  page.on('requestfailed', (request) => inFlight.delete(request))
   await options.beforeNavigate?.(page)
   await page.goto(appUrl(path))
   return page
+}
+
+/**
+ * Waits until every request the page sent to a path has been answered, and
+ * then for two frames, so that the app has applied the answers and drawn them.
+ */
+export async function answersApplied(page: Page, path: string): Promise<void> {
+  const inFlight = requestsInFlight.get(page) ?? new Set<Request>()
+  await expect.poll(() => [...inFlight].filter((request) => new URL(request.url()).pathname === path).length).toBe(0)
+  await page.evaluate(() => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn()))))
 }
 
 /** Uncaught errors the page has thrown so far. */
