@@ -5,6 +5,7 @@ import {
   clearServerRequests,
   dismissNotices,
   openApp,
+  openSignedIn,
   pageErrors,
   resetServer,
   sentQuestions,
@@ -36,13 +37,11 @@ const cardsOf = async (token: string | undefined, market: string) =>
   (await api<{ data_list: GuessRow[] }>(`/match/guess/list?prediction_type=${market}&page_size=50`, undefined, token)).data.data_list
 const coinsOf = async (token: string) => (await api<{ coins: number }>('/users/user_info', undefined, token)).data.coins
 
-async function openSignedIn(phone: string, path: string): Promise<{ page: Page; token: string }> {
+/** A user who signed in earlier opens a page by its link; the newcomer's trial-card offer stays closed. */
+async function openAs(phone: string, path: string): Promise<{ page: Page; token: string }> {
   const token = await tokenOf(phone)
-  await dismissNotices(token)
   const userId = (await api<{ user_id: number }>('/users/user_info', undefined, token)).data.user_id
-  // The trial-card offer of the newcomer stays closed.
-  const page = await openApp(`/#/${path}`, { localStorage: { token: JSON.stringify(token), [`${userId}-vip-active`]: 'true' } })
-  return { page, token }
+  return openSignedIn(phone, path, undefined, { localStorage: { [`${userId}-vip-active`]: 'true' } })
 }
 
 const cardOf = (tab: Locator, matchId: number) => tab.locator(`.guess-select[data-match="${matchId}"]`)
@@ -71,7 +70,7 @@ describe('the guess tab', () => {
   })
 
   it('loads only the last of quick market taps, and keeps the strip stuck when switching far down', async () => {
-    const { page } = await openSignedIn(PHONES.fan, GUESS)
+    const { page } = await openAs(PHONES.fan, GUESS)
     const tab = await waitForRoute(page, GUESS)
     await cardOf(tab, GUOAN).waitFor()
     const first = (await serverRequests(LIST_PATH)).map((r) => r.query.prediction_type)
@@ -98,7 +97,7 @@ describe('the guess tab', () => {
   })
 
   it('submits a confirmed pick, forgets a cancelled one, and shows the pick after a reload', async () => {
-    const { page, token } = await openSignedIn(PHONES.fan, GUESS)
+    const { page, token } = await openAs(PHONES.fan, GUESS)
     const tab = await waitForRoute(page, GUESS)
     const card = cardOf(tab, GUOAN)
     await cellOf(card, '主胜').click()
@@ -118,7 +117,7 @@ describe('the guess tab', () => {
   })
 
   it('takes an exact score through the score entry', async () => {
-    const { page, token } = await openSignedIn(PHONES.fan, GUESS)
+    const { page, token } = await openAs(PHONES.fan, GUESS)
     const tab = await waitForRoute(page, GUESS)
     await tab.getByRole('tab', { name: '比分' }).click()
     await tab.getByRole('tab', { name: '比分', selected: true }).waitFor()
@@ -142,7 +141,7 @@ describe('the guess tab', () => {
   })
 
   it('shows the server’s refusal of a pick made after kick-off', async () => {
-    const { page } = await openSignedIn(PHONES.fan, GUESS)
+    const { page } = await openAs(PHONES.fan, GUESS)
     const tab = await waitForRoute(page, GUESS)
     const card = cardOf(tab, GUOAN)
     await card.getByText('北京国安').waitFor()
@@ -154,7 +153,7 @@ describe('the guess tab', () => {
   })
 
   it('hands the hot markets to the assistant on the chat tab, read-aloud off', async () => {
-    const { page } = await openSignedIn(PHONES.fan, 'pages/chat/chat-stream')
+    const { page } = await openAs(PHONES.fan, 'pages/chat/chat-stream')
     const chat = await waitForRoute(page, 'pages/chat/chat-stream')
     await chat.locator('.ai-chat-custom-tab-bar__item', { hasText: '竞猜' }).click()
     const tab = await waitForRoute(page, GUESS)
@@ -188,7 +187,7 @@ describe('the guess tab', () => {
 
 describe('the guess detail', () => {
   it('opens from a card with the match’s users and submits several markets at once', async () => {
-    const { page, token } = await openSignedIn(PHONES.fan, GUESS)
+    const { page, token } = await openAs(PHONES.fan, GUESS)
     const tab = await waitForRoute(page, GUESS)
     await cardOf(tab, GUOAN).locator('[data-test="guess-clubs"]').click()
     const detail = await waitForRoute(page, DETAIL)
@@ -235,7 +234,7 @@ describe('the guess records', () => {
   })
 
   it('tips the agent once however often “确定” is tapped, and shows the tip', async () => {
-    const { page, token } = await openSignedIn(PHONES.vip, RECORD)
+    const { page, token } = await openAs(PHONES.vip, RECORD)
     const records = await waitForRoute(page, RECORD)
     await records.getByRole('tab', { name: '阿青代参与的竞猜' }).click()
     const tipButton = records.getByRole('button', { name: '给阿青一个打赏' }).first()
@@ -257,7 +256,7 @@ describe('the guess records', () => {
   })
 
   it('offers the recharge when the coins fall short', async () => {
-    const { page } = await openSignedIn(PHONES.newcomer, RECORD)
+    const { page } = await openAs(PHONES.newcomer, RECORD)
     const records = await waitForRoute(page, RECORD)
     await records.getByRole('tab', { name: '阿青代参与的竞猜' }).click()
     await records.getByRole('button', { name: '给阿青一个打赏' }).click()
