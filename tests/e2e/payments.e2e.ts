@@ -163,3 +163,48 @@ describe('membership', () => {
     expect(await shown.locator('[data-test="time-left"]').innerText()).toContain('SVIP剩余：')
   })
 })
+
+const CODES = 'pages/barcode/index'
+
+describe('SVIP invitation codes', () => {
+  it('lists the bought codes, copies a free one, and opens the rules', async () => {
+    const { page } = await openSignedIn(PHONES.svip, CODES, undefined, { permissions: ['clipboard-read', 'clipboard-write'] })
+    const shown = await waitForRoute(page, CODES)
+    await shown.locator('[data-test="bought-code"]').first().waitFor()
+    expect(await shown.getByText('我的邀请码(永久有效)').isVisible()).toBe(true)
+    expect((await shown.locator('[data-test="own-code"]').innerText()).replace(/\s+/g, '')).toBe('SV8K2Q7M复制')
+    expect((await shown.locator('[data-test="bought-code"]').allInnerTexts()).map((text) => text.replace(/\s+/g, ''))).toEqual([
+      '邀请码1SV8K2Q7M已占用',
+      '邀请码2QX4N9P2D复制',
+      '邀请码37HJD3W5K复制',
+    ])
+    await shown.locator('[data-test="bought-code"]').nth(1).locator('[data-test="copy-code"]').click()
+    await page.getByText('复制成功').waitFor()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('QX4N9P2D')
+
+    await shown.locator('[data-test="code-rules"]').click()
+    const rules = await waitForRoute(page, 'pages/barcode/barcode-tips')
+    expect(await rules.locator('[data-test="rule"]').count()).toBe(4)
+    await rules.locator('[data-test="rules-close"]').click()
+    await waitForRoute(page, CODES)
+  })
+
+  it('buys a code with WeChat Pay: it shows as a free code, and one place fewer is on sale', async () => {
+    const { page, token } = await openSignedIn(PHONES.fan, CODES)
+    const shown = await waitForRoute(page, CODES)
+    await expect.poll(() => shown.locator('[data-test="code-price"]').innerText()).toBe('¥98')
+    await page.waitForLoadState('networkidle')
+    const placesBefore = Number(await page.evaluate(() => localStorage.getItem('unusedNum')))
+    expect(await shown.getByText('我的邀请码(暂无)').isVisible()).toBe(true)
+    expect(await shown.locator('[data-test="buy-code"]').isDisabled()).toBe(true)
+    await agree(shown)
+    await shown.locator('[data-test="buy-code"]').click()
+
+    await page.locator('[data-test="payment-success"]:visible').waitFor()
+    await shown.locator('[data-test="bought-code"]').waitFor()
+    const codes = (await api<{ data_list: { code: string }[] }>('/users/user/svip/invitation/list', undefined, token)).data.data_list
+    expect(codes).toHaveLength(1)
+    expect((await shown.locator('[data-test="bought-code"]').innerText()).replace(/\s+/g, '')).toBe(`邀请码1${codes[0].code}复制`)
+    await expect.poll(() => page.evaluate(() => Number(localStorage.getItem('unusedNum')))).toBe(placesBefore - 1)
+  })
+})
