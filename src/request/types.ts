@@ -4,7 +4,8 @@
  * (`ServerRecord`) until the screen that reads them is built.
  */
 import type { TransportFailure } from '@/platform'
-import type { Id, UserRecord } from './contract/account'
+import type { UserRecord } from './contract/account'
+import type { DataList as ContractDataList } from './contract/paging'
 
 /** Any value JSON can carry. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue }
@@ -66,9 +67,7 @@ export type StoredUserRecord = Partial<UserRecord> & { count?: number }
 export type LoginResult = Partial<UserRecord> & { token?: string } & ServerRecord
 
 /** A page of records under `data_list`. */
-export interface DataList<T = ServerRecord> {
-  data_list?: T[]
-}
+export type DataList<T = ServerRecord> = ContractDataList<T>
 
 export type { VersionInfo } from './contract/version'
 export type { GuessNotice, UnreadSummary } from './contract/messages'
