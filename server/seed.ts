@@ -11,7 +11,7 @@ import { billExtendOf, deadlineOf, teamLogo } from './domain/matches'
 import { hashPassword } from './domain/secrets'
 import type {
   BillEntry,
-  ChatLogRecord,
+  StoredChatRecord,
   Conversation,
   HotMatchEntry,
   MarketCode,
@@ -416,7 +416,7 @@ function conversationOf(seed: ConversationFixture['conversations'][number], seed
   const { assistantIcon, matchOfId, nextMessageId } = seeding
   const startedAt = now - seed.minutesAgo * 60
   const base = () => ({ conversation_uuid: seed.conversation_uuid, is_liked: 0 as const, message_id: nextMessageId() })
-  const messages: ChatLogRecord[] = []
+  const messages: StoredChatRecord[] = []
   if (seed.system) messages.push({ ...base(), request_id: '', created_at: startedAt, content: { content: seed.system, role: 'system' } })
   seed.exchanges.forEach((exchange, index) => {
     const askedAt = startedAt + index * 180
