@@ -1,4 +1,5 @@
-import { ApiFailure, FAILURE, badRequest, conflict } from '../api/envelope'
+import { ENVELOPE_CODE } from '../../src/request/contract/envelope'
+import { ApiFailure, badRequest, conflict } from '../api/envelope'
 import { MARKETS, type MarketCode, type MarketOffer, type MatchRecord, type PredictionPurchase, type PreType, type UserAccount } from '../model'
 import { tierOf } from './accounts'
 import { assertCoins, changeCoins, notify } from './wallet'
@@ -88,7 +89,7 @@ export function marketsOfIds(match: MatchRecord, preType: PreType, idList: unkno
  */
 export function buyPredictions(ctx: ServerContext, account: UserAccount, match: MatchRecord, preType: PreType, markets: MarketCode[], messageId: number | null) {
   const now = ctx.clock.nowSeconds()
-  if (tierOf(account, now) === 'NONE') throw new ApiFailure(FAILURE.FORBIDDEN, '开通VIP会员后才可购买预测')
+  if (tierOf(account, now) === 'NONE') throw new ApiFailure(ENVELOPE_CODE.FORBIDDEN, '开通VIP会员后才可购买预测')
   if (!isOnSale(match, preType, now)) throw conflict('预测服务已截止')
   const owned = new Map(purchasesOf(ctx, account.user_id, match.match_id, preType).map((p) => [p.prediction_type, p]))
   const toBuy = markets.filter((market) => !owned.has(market))

@@ -15,6 +15,12 @@ export type ServerRecord = Record<string, unknown>
 /** What a caller sends: query parameters with GET, the JSON body with POST. */
 export type RequestData = Record<string, unknown>
 
+/**
+ * A request of the contract as a caller may hold it: a field it does not
+ * have yet is left undefined, is not sent, and the server refuses the request.
+ */
+export type Unsent<T> = { [K in keyof T]: T[K] | undefined }
+
 /** The JSON body of every API answer. */
 export interface ResponseEnvelope<T = unknown> {
   /** 0 success; 10001 or 400 the login expired; any other value a failure. */
