@@ -1,4 +1,5 @@
 /** The trial-card wallet's rows: each card with its kind, period and the texts, colours and picture of its status. */
+import { hasLogin } from '@/common/guards'
 import { formatShortDate } from '@/common/time-format'
 import { userApi } from '@/request/api'
 import type { Id } from '@/request/types'
@@ -56,8 +57,10 @@ export function trialCardRow(card: TrialCardRecord): TrialCardRow {
   }
 }
 
-/** One page of cards in the server's order; empty when the request fails. */
+/** One page of cards in the server's order; empty without a sign-in, and when the request fails. */
 export async function trialCardPage(pageNo: number, pageSize: number): Promise<TrialCardRow[]> {
+  // Reached by its address without a token, the page asks nothing: an ended login would open the login page over it.
+  if (!hasLogin()) return []
   try {
     const answer = await userApi.cardList({ page_num: pageNo, page_size: pageSize })
     const cards = Array.isArray(answer?.data_list) ? (answer.data_list as TrialCardRecord[]) : []
