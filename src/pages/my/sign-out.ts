@@ -8,9 +8,9 @@ import { log, platform } from '@/platform'
 import { switchTab } from '@/platform/runtime'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { tabBarList } from '@/config/tabs'
-import { userApi } from '@/request/api'
 import { useStreamStore } from '@/stores/useStream'
 import { useTtsStore } from '@/stores/useTts'
+import { useUserInfoStore } from '@/stores/userInfo'
 
 const TAG = 'pages/my/sign-out'
 export const SIGN_OUT_DELAY_MS = 200
@@ -22,7 +22,8 @@ export function signOut(): void {
     useTtsStore().speechStop()
   }
   setTimeout(() => {
-    userApi.logout().catch(() => log.info(TAG, 'the sign-out request failed; the device is signed out all the same'))
+    // The store's sign-out also clears the record, the guess list and the unread count once the server agrees.
+    useUserInfoStore().logout().catch(() => log.info(TAG, 'the sign-out request failed; the device is signed out all the same'))
     platform.storage.del(STORAGE_KEYS.xToken)
     platform.storage.del(STORAGE_KEYS.token)
     switchTab({ url: `/${tabBarList.chatStream}`, animationType: 'none' }).catch((failure: unknown) => log.warn(TAG, 'the chat tab did not open', failure))
