@@ -24,11 +24,14 @@ const DETAIL = 'pages/guess/detail'
 const PHONES = { fan: '13800000001', vip: '13800000002', newcomer: '13800000004' }
 /** 北京国安 v 成都蓉城 kicks off 45 minutes after the seed and ends 1:2 on a level line. */
 const GUOAN = 3007
+/** 阿森纳 v 切尔西, tomorrow: the seeded VIP guessed 主胜 on -0.5, the line is -0.75 now. */
+const ARSENAL = 3008
 const LIST_PATH = '/api/match/guess/list'
 
 interface GuessRow {
   match_id: number
   user_prediction_result: string
+  odds_change: boolean
   is_hit: string
   tip_amount: number
 }
@@ -231,6 +234,24 @@ describe('the guess records', () => {
     await page.reload()
     await waitForRoute(page, RECORD)
     expect(await coinsOf(token)).toBe(before + 18)
+  })
+
+  it('a changed line leads from the record to the detail, with the earlier choice picked again on the new line', async () => {
+    const { page, token } = await openAs(PHONES.vip, RECORD)
+    const records = await waitForRoute(page, RECORD)
+    const card = cardOf(records, ARSENAL)
+    await card.getByAltText('盘口已变').waitFor()
+    await cellOf(card, '-0.75').click()
+    const notice = page.getByRole('dialog', { name: '温馨提示' })
+    await notice.getByRole('button', { name: '重新竞猜' }).click()
+
+    const detail = await waitForRoute(page, DETAIL)
+    const market = detail.locator('.guess-select--detail [data-market="LET_BALL"]')
+    await market.getByText('*盘口已变，将按照最新盘口结算，请重新竞猜').waitFor()
+    await expect.poll(() => cellOf(market, '主胜').getAttribute('aria-pressed')).toBe('true')
+    await detail.getByRole('button', { name: '提交竞猜' }).click()
+    await confirmGuess(page)
+    await expect.poll(async () => (await cardsOf(token, 'LET_BALL')).find((row) => row.match_id === ARSENAL)).toMatchObject({ user_prediction_result: 'HomeWin', odds_change: false })
   })
 
   it('tips the agent once however often “确定” is tapped, and shows the tip', async () => {
