@@ -3,7 +3,7 @@ import { cors } from 'hono/cors'
 import { fileURLToPath } from 'node:url'
 import { createApiRoutes } from './api'
 import { UPLOADS_PATH, uploadedFileRoutes } from './api/uploads'
-import { assetRoutes } from './assets'
+import { assetRoutes, PlaceholderTally } from './assets'
 import { controlRoutes } from './control'
 import { mountHotUpdate } from './hot-update'
 import { RequestLog } from './request-log'
@@ -38,6 +38,7 @@ export function createApp(options: AppOptions = {}): Hono {
   resetState(fixturesDir)
 
   const app = new Hono()
+  const placeholders = new PlaceholderTally()
   app.use('*', cors({ origin: '*', allowHeaders: APP_REQUEST_HEADERS, maxAge: 600 }))
 
   if (options.testMode) {
@@ -46,7 +47,7 @@ export function createApp(options: AppOptions = {}): Hono {
     app.use('*', requestLog.middleware())
     for (const base of API_BASES) app.use(`${base}/*`, scripts.middleware(base))
     mountHotUpdate(app)
-    app.route('/__test', controlRoutes({ fixturesDir, scripts, requestLog }))
+    app.route('/__test', controlRoutes({ fixturesDir, scripts, requestLog, placeholders }))
   } else {
     app.all('/__test/*', (c) => c.text('Not found', 404))
   }
@@ -55,13 +56,13 @@ export function createApp(options: AppOptions = {}): Hono {
   for (const base of API_BASES) app.route(base, createApiRoutes())
   // Uploaded files first: the asset host below would draw a placeholder for any picture path.
   app.route(UPLOADS_PATH, uploadedFileRoutes())
-  app.route('/oss', assetRoutes(fixturesDir))
+  app.route('/oss', assetRoutes(fixturesDir, placeholders))
 
   // The mobile web host: its root opens the app, keeping the URL hash (the page to show).
   app.get('/m', (c) => c.redirect('/', 302))
   app.get('/m/', (c) => c.redirect('/', 302))
   app.all('/m/*', (c) => c.text('Not found', 404))
 
-  app.on(['GET', 'HEAD'], '*', builtAppHandler(distDir))
+  app.on(['GET', 'HEAD'], '*', builtAppHandler(distDir, placeholders))
   return app
 }

@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
 import { now, resetClock, setClock } from './clock'
+import type { PlaceholderTally } from './assets'
 import type { RequestLog } from './request-log'
 import { type AnswerScripts, type ScriptedAnswer, scriptProblem } from './scripted'
 import type { PlatformKey } from './model'
@@ -12,6 +13,7 @@ export interface ControlDeps {
   fixturesDir: string
   scripts: AnswerScripts
   requestLog: RequestLog
+  placeholders: PlaceholderTally
 }
 
 async function jsonBody(request: Request): Promise<unknown> {
@@ -44,7 +46,7 @@ function reviewSetting(input: unknown): { platforms: PlatformKey[]; underReview:
 }
 
 /** Control requests for end-to-end tests; mounted only in test mode. */
-export function controlRoutes({ fixturesDir, scripts, requestLog }: ControlDeps): Hono {
+export function controlRoutes({ fixturesDir, scripts, requestLog, placeholders }: ControlDeps): Hono {
   const routes = new Hono()
   routes.route('/', shellControlRoutes())
   routes.route('/', chatTestControlRoutes())
@@ -100,6 +102,9 @@ export function controlRoutes({ fixturesDir, scripts, requestLog }: ControlDeps)
     requestLog.clear()
     return c.json({ ok: true })
   })
+
+  // Kept over resets: a whole test run reads it once at its end.
+  routes.get('/placeholders', (c) => c.json(placeholders.summary()))
 
   routes.all('*', (c) => c.json({ ok: false, error: 'unknown control request' }, 404))
   return routes

@@ -1,4 +1,4 @@
-import { afterAll, afterEach } from 'vitest'
+import { afterAll, afterEach, beforeEach } from 'vitest'
 import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import type { ScriptedAnswer } from '../../server/scripted'
 import type { LoggedRequest } from '../../server/request-log'
@@ -46,6 +46,18 @@ export interface BrowserOptions {
   extraArgs?: readonly string[]
   /** Usual switches left out. */
   withoutArgs?: readonly string[]
+}
+
+/** How many missing pictures the server had counted when the running test began. */
+let placeholdersBefore = 0
+let placeholdersAllowed = false
+
+/**
+ * For a test that checks what a missing picture does: the placeholders its
+ * pages receive do not fail it.
+ */
+export function allowPlaceholderPictures(): void {
+  placeholdersAllowed = true
 }
 
 let browser: Promise<Browser> | null = null
@@ -151,9 +163,22 @@ export async function clearServerRequests(): Promise<void> {
   await control('DELETE', 'requests')
 }
 
+/** Every picture asked for so far that had no file, as the server counted them (drawn placeholders, 404s). */
+async function missingPictures(): Promise<string[]> {
+  return ((await control('GET', 'placeholders')) as { paths: string[] }).paths
+}
+
+beforeEach(async () => {
+  placeholdersBefore = (await missingPictures()).length
+  placeholdersAllowed = false
+})
+
 afterEach(async () => {
   await Promise.all([...openContexts].map((context) => context.close()))
   openContexts.clear()
+  // Every picture the app asks for is a file of the repository; a drawn stand-in means one is missing.
+  const missing = [...new Set((await missingPictures()).slice(placeholdersBefore))]
+  if (missing.length > 0 && !placeholdersAllowed) throw new Error(`the app asked for pictures that have no file:\n  ${missing.join('\n  ')}`)
 })
 
 afterAll(async () => {
