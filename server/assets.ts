@@ -19,7 +19,7 @@ export class PlaceholderTally {
 
   add(path: string): void {
     this.missing.push(path)
-    console.log(`placeholder picture drawn for ${path}`)
+    console.log(`no picture file for ${path}: placeholder answered`)
   }
 
   /** `paths` in the order asked, one entry per request. */

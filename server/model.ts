@@ -328,6 +328,9 @@ export interface PaymentOrder {
   created_at: number
   /** The store transaction that paid it (Apple). */
   transaction_id: string
+  /** The WeChat prepayment and its signature, which WeChat's notification names. */
+  prepayid?: string
+  sign?: string
 }
 
 // ── Messages, feedback, partner ────────────────────────────────────────────

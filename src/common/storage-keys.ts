@@ -11,6 +11,17 @@ export const STORAGE_KEYS = {
   loginResult: 'loginResult',
   userTest: 'userTest',
   unusedNum: 'unusedNum',
+  /** Apple purchases paid but not settled yet, and the orders created for them. */
+  applePendingList: 'u-payment-apple-iap-order',
+  applePendingOrders: 'u-payment-apple-iap-open-order',
+  /** The last Apple purchase's order ids and store transaction. */
+  lastOrderId: 'orderId',
+  lastUuOrderId: 'uuOrderId',
+  lastTransaction: 'transaction',
+  /** A WeChat order whose status has not been learnt yet. */
+  wxpayOrderId: 'wxpayOrderId',
+  /** An order that a web payment returned with. */
+  alipayOrderId: 'alipayOrderId',
   buyInfo: 'buyInfo',
   networkStatus: 'networkStatus',
   updateOverlay: 'updateOverlay',

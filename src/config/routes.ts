@@ -25,7 +25,7 @@ export const ROUTES: readonly RouteConfig[] = [
   { path: 'pages/chat/chat-stream', title: '对话', tab: 0, quit: true },
   { path: 'pages/test/charts-test', title: '图表测试' },
   { path: 'pages/partner/index', title: '成为合伙人' },
-  { path: 'pages/test/system-info', title: '图表测试' },
+  { path: 'pages/test/system-info', title: '系统信息' },
   { path: 'pages/ai/ai-chat-share', title: '对话' },
   { path: 'pages/ai/ai-predict-filter/index', title: '赛事筛选' },
   { path: 'pages/chat-predict/chat-predict-detail', title: '预测详情' },

@@ -19,6 +19,11 @@ export const isProductionBuild = (): boolean => getEnv() === ENV.production
 /** True in the Alipay variant of the app; this build is not one. */
 export const isAlipayBuild = false
 
+/** In the iOS app (tests force it in a browser with the platform override). */
+export const isIosApp = (): boolean => platform.system.info().platform === 'ios'
+/** In the Android app. */
+export const isAndroidApp = (): boolean => platform.system.info().platform === 'android'
+
 const API_BASES = {
   localApiUrl: import.meta.env.VITE_API_BASE || '/api',
   olineApiUrl: import.meta.env.VITE_TEST_API_BASE || import.meta.env.VITE_API_BASE || '/api',

@@ -20,6 +20,7 @@ export type * from './types'
 export type * from './services-types'
 export type * from './recorder-types'
 export { RECORDER_SAMPLE_RATE } from './recorder-types'
+export { NO_TRANSACTION_TO_FINISH, WXPAY_CANCEL } from './services-types'
 export { log } from './log'
 export { transportFailure, isTransportFailure } from './web/transport'
 

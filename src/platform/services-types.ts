@@ -13,10 +13,79 @@ export interface ServiceFailure {
 
 export type PaymentProvider = 'wxpay' | 'appleiap' | 'alipay'
 
+/** What the WeChat app takes to pay an order; the server computes `sign`. */
+export interface WxPayParams {
+  appid: string
+  noncestr: string
+  package: string
+  partnerid: string
+  prepayid: string
+  /** Unix seconds. */
+  timestamp: number
+  sign: string
+}
+
+/** One product as the App Store describes it. */
+export interface StoreProduct {
+  /** The store's product id (the server's `product_id` on iOS). */
+  productid: string
+  /** The store's price text. */
+  price: string
+  /** The store's locale, ending in "currency=" and an ISO 4217 code. */
+  pricelocal: string
+  title?: string
+  description?: string
+}
+
+/** A purchase request to the App Store. */
+export interface AppleIapRequest {
+  productid: string
+  /** The transaction stays open until the app finishes it. */
+  manualFinishTransaction: true
+  /** The application user name the store keeps with the transaction: the order's `uu_order_id`. */
+  username: string
+}
+
+/** A store transaction as the App Store reports it. */
+export interface AppleTransaction {
+  payment: { productid: string; username?: string; quantity?: number }
+  transactionIdentifier: string
+  transactionDate: string
+  /** Receipt data for the server; never logged. */
+  transactionReceipt: string
+  [field: string]: unknown
+}
+
+/** The App Store's answer when it holds no open transaction to finish. */
+export const NO_TRANSACTION_TO_FINISH = '本地没有响应要移除的事务'
+
+/** The answer of the WeChat app when the user cancelled the payment. */
+export const WXPAY_CANCEL = 'requestPayment:fail cancel'
+
+/** The App Store channel of the payment service. */
+export interface AppleIapChannel {
+  id: 'appleiap'
+  /** The store's products for these ids; ids it does not know are left out. */
+  requestProduct(ids: string[]): Promise<StoreProduct[]>
+  /** Buys a product; rejects with a `ServiceFailure` when the user cancels or the store fails. */
+  purchase(request: AppleIapRequest): Promise<AppleTransaction>
+  /** Finishes a transaction; rejects with `NO_TRANSACTION_TO_FINISH` when the store holds no such open one. */
+  finishTransaction(transaction: AppleTransaction): Promise<void>
+  /** The store's transactions that are not finished yet (they survive restarts). */
+  unfinishedTransactions(): Promise<AppleTransaction[]>
+}
+
+/**
+ * The phone's payment service: WeChat Pay and Apple in-app purchase. Every
+ * operation rejects with a `ServiceFailure`.
+ */
 export interface PaymentService {
+  /** The providers this device offers. */
   providers(): Promise<PaymentProvider[]>
-  /** Hands an order to the payment app; resolves when the user has paid. */
-  pay(provider: PaymentProvider, orderInfo: unknown): Promise<{ errMsg: string }>
+  /** The App Store channel, absent where there is none. */
+  appleChannel(): Promise<AppleIapChannel | undefined>
+  /** Hands an order to the WeChat app; resolves when the user has paid. */
+  payWechat(params: WxPayParams): Promise<{ errMsg: string }>
 }
 
 export type OAuthProvider = 'weixin' | 'apple'

@@ -60,19 +60,28 @@ function asTransportFailure(error: unknown): TransportFailure {
   return transportFailure('network')
 }
 
+export interface RequestOptions {
+  /**
+   * False: the call neither aborts nor is aborted by other calls to its URL
+   * (order-status polls and purchase validations, each about its own order).
+   */
+  exclusive?: boolean
+}
+
 /**
  * Sends one API call. Resolves with the envelope's `data` (or the Alipay order
  * text); rejects with a `RequestFailure`. Messages and the expired-login
  * handling are done before the caller hears of it.
  */
-export async function request<T = unknown>(path: string, method: RequestMethod, data?: RequestData): Promise<T> {
+export async function request<T = unknown>(path: string, method: RequestMethod, data?: RequestData, options: RequestOptions = {}): Promise<T> {
   const url = globalConfig.getUrl(path)
   const headers = buildHeaders()
   const payload = data ? { ...data } : undefined
+  const exclusive = options.exclusive !== false
 
-  pendingRequests.get(url)?.abort()
+  if (exclusive) pendingRequests.get(url)?.abort()
   const controller = new AbortController()
-  pendingRequests.set(url, controller)
+  if (exclusive) pendingRequests.set(url, controller)
 
   let answer: HttpResponse
   try {

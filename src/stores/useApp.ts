@@ -1,11 +1,10 @@
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { ref, toRef } from 'vue'
 import { log, platform, type NetworkType, type PushClientInfo, type WidgetInfo } from '@/platform'
 import type { DeviceStats, LocaleInfo, TimeZoneInfo } from '@/platform/native/audio-module'
 import { NATIVE_PLUGINS } from '@/platform/native/names'
 import { hasLogin } from '@/common/guards'
 import { STORAGE_KEYS } from '@/common/storage-keys'
-import { uiControl } from '@/common/ui-control'
 import {
   IS_NEW_VERSION,
   IS_NEW_VERSION_320,
@@ -18,33 +17,16 @@ import {
 } from '@/common/version'
 import { isAlipayBuild, isProductionBuild } from '@/config/settings'
 import { tabs } from '@/config/tabs'
-import { messageApi } from '@/request/api/message'
 import { userApi } from '@/request/api/user'
 import { versionApi } from '@/request/api/version'
-import type { GuessNotice, LoginResult, UnreadSummary } from '@/request/types'
-import { usePredictStore } from './predict'
+import type { LoginResult } from '@/request/types'
 import { useUserInfoStore } from './userInfo'
+import { useAppUiStore } from './app/ui-state'
+import { useUnreadStore } from './app/unread'
+
+export type { TabBarStatus, TabItem } from './app/ui-state'
 
 const TAG = 'stores/useApp'
-
-/** State of the app's own tab bar. */
-export interface TabBarStatus {
-  /** While true the app's tab bars are drawn. */
-  show: boolean
-  /** The last tab route recorded when a page was shown. */
-  url: string
-  /** The running re-show timer. */
-  interval: ReturnType<typeof setInterval> | undefined
-  /** Ticks of that timer. */
-  count: number
-}
-
-/** The current tab, as recorded by `uiControl`. */
-export interface TabItem {
-  index?: number
-  text?: string
-  pagePath?: string
-}
 
 /** The installed package, filled by the hot-update check. */
 export interface AppWidgetInfo extends WidgetInfo {
@@ -77,16 +59,6 @@ const PRIVACY_RETRY_MS = 200
 
 const storedFlag = (key: string): boolean => platform.storage.get<unknown>(key) === true
 
-/** The three notice kinds that share the popup queue, each with the key it is marked by. */
-function popupQueue(summary: UnreadSummary): GuessNotice[] {
-  const list = (items: GuessNotice[] | undefined) => (Array.isArray(items) ? items : [])
-  return [
-    ...list(summary.guess_reward_notify_list).map((n) => ({ ...n, is_message: true, guess_record_id: n.guess_reward_notify_id })),
-    ...list(summary.guess_odds_change_notify_list).map((n) => ({ ...n, is_tips: true, guess_record_id: n.notice_guess_record_id })),
-    ...list(summary.guess_result_notify_list),
-  ]
-}
-
 /**
  * App-wide state of the shell and the per-page show work: the unread poll
  * with the guess notices, the version check that offers the full-package
@@ -106,8 +78,9 @@ export const useAppStore = defineStore('AppStore', () => {
   const isAgreePrivacy = ref(false)
 
   // ── Messages ─────────────────────────────────────────────────────────────
+  const unread = useUnreadStore()
   /** Unread messages of the user, shown by the message bell. */
-  const unreadNum = ref(0)
+  const unreadNum = toRef(unread, 'unreadNum')
 
   // ── Version ──────────────────────────────────────────────────────────────
   const widgetInfo = ref<AppWidgetInfo>({ name: '', appid: '', version: '1.0.0', versionCode: '100', osName: '', platform: '' })
@@ -115,11 +88,11 @@ export const useAppStore = defineStore('AppStore', () => {
   const showUpdateOverlay = ref(false)
 
   // ── Tab bar and toasts (kept by `uiControl`) ─────────────────────────────
-  const tabBarStatus = ref<TabBarStatus>({ show: true, url: '', interval: undefined, count: 0 })
-  const tabItem = ref<TabItem>({})
-  const loadingStatus = ref(false)
-  const isShowToast = ref(false)
-  const showToastTimer = ref<ReturnType<typeof setTimeout> | undefined>(undefined)
+  const ui = useAppUiStore()
+  const tabBarStatus = toRef(ui, 'tabBarStatus')
+  const tabItem = toRef(ui, 'tabItem')
+  const loadingStatus = toRef(ui, 'loadingStatus')
+  const isShowToast = toRef(ui, 'isShowToast')
 
   // ── Review mode ──────────────────────────────────────────────────────────
   /** The installed version is under store review. */
@@ -169,6 +142,7 @@ export const useAppStore = defineStore('AppStore', () => {
   // ── Guards of this run (not state anyone reads) ──────────────────────────
   let guestCheckInFlight = false
   let versionRequestInFlight = false
+  let tabReshowTicker: ReturnType<typeof setInterval> | undefined
 
   // ── Toasts ───────────────────────────────────────────────────────────────
 
@@ -218,32 +192,6 @@ export const useAppStore = defineStore('AppStore', () => {
     setAgreePrivacyState()
   }
 
-  // ── Unread summary ───────────────────────────────────────────────────────
-
-  /**
-   * Reads the unread summary into the count and the two notice queues of
-   * `predict`, then runs the callback whatever the outcome. Without a token
-   * it empties every notice state instead. Never rejects.
-   */
-  async function getMessages(callback?: () => void): Promise<void> {
-    if (!hasLogin()) {
-      usePredictStore().clearGuessNotices()
-      callback?.()
-      return
-    }
-    try {
-      const summary: UnreadSummary = (await messageApi.messagesUnreadNum()) ?? {}
-      const predict = usePredictStore()
-      unreadNum.value = typeof summary.unread_num === 'number' ? summary.unread_num : 0
-      predict.showBallTips = Array.isArray(summary.guess_done_notify_list) ? summary.guess_done_notify_list : []
-      predict.showOverlayGuessList = popupQueue(summary)
-    } catch {
-      log.debug(TAG, 'unread summary not read')
-    } finally {
-      callback?.()
-    }
-  }
-
   // ── Version information and the update offer ─────────────────────────────
 
   /** The tab page path contained in a route (by default the route last shown). */
@@ -259,7 +207,7 @@ export const useAppStore = defineStore('AppStore', () => {
     const forced = !!result.needUpdate && !!result.isForceUpdate
     if (!storedFlag(STORAGE_KEYS.updateOverlay) && !forced) return
     showUpdateOverlay.value = !!result.needUpdate
-    if (showUpdateOverlay.value && findTabs()) uiControl.hideTabBar()
+    if (showUpdateOverlay.value && findTabs()) tabBarStatus.value.show = false
   }
 
   function keepVersionResult(result: AppVersionResult): AppVersionResult {
@@ -343,8 +291,8 @@ export const useAppStore = defineStore('AppStore', () => {
   // ── Tab-bar re-show ──────────────────────────────────────────────────────
 
   function stopTabReshow(): void {
-    if (tabBarStatus.value.interval !== undefined) clearInterval(tabBarStatus.value.interval)
-    tabBarStatus.value.interval = undefined
+    clearInterval(tabReshowTicker)
+    tabReshowTicker = undefined
   }
 
   /**
@@ -357,11 +305,11 @@ export const useAppStore = defineStore('AppStore', () => {
     status.count = 0
     status.url = tabRoute
     stopTabReshow()
-    if (!loadingStatus.value) uiControl.showTabBar()
-    status.interval = setInterval(() => {
+    if (!loadingStatus.value) status.show = true
+    tabReshowTicker = setInterval(() => {
       status.count += 1
       if (status.count >= TAB_RESHOW_MAX_TICKS || status.show || showUpdateOverlay.value) stopTabReshow()
-      else if (!loadingStatus.value) uiControl.showTabBar()
+      else if (!loadingStatus.value) status.show = true
     }, TAB_RESHOW_TICK_MS)
   }
 
@@ -373,7 +321,7 @@ export const useAppStore = defineStore('AppStore', () => {
     if (!hasLogin()) unreadNum.value = 0
     platform.device.lockPortrait().catch(() => log.debug(TAG, 'orientation not locked'))
     startGuestCheck()
-    void getMessages()
+    void unread.getMessages()
     setAgreePrivacyState()
     void getAppInfoVersion()
     useUserInfoStore()
@@ -429,7 +377,7 @@ export const useAppStore = defineStore('AppStore', () => {
     agreePrivacy,
     setAgreePrivacyState,
     unreadNum,
-    getMessages,
+    getMessages: unread.getMessages,
     widgetInfo,
     getAppInfoVersion,
     appVersionResult,
@@ -439,7 +387,6 @@ export const useAppStore = defineStore('AppStore', () => {
     tabItem,
     loadingStatus,
     isShowToast,
-    showToastTimer,
     currentIsReview,
     isUserTest,
     isInitIndex,

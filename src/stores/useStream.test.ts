@@ -58,6 +58,38 @@ describe('updMessagesList keeps a streaming answer from being wiped', () => {
   })
 })
 
+describe('the log keeps every message it does not change', () => {
+  const conversation = () => [user('一'), bot('答一'), system('背景'), user('二', 'r2'), bot('思考中...', 'r2')]
+
+  it.each([
+    { name: 'the streamed answer', requestId: 'r2', after: ['一', '答一', '二', '新'] },
+    { name: 'a regenerated answer in the middle', requestId: 'r1', after: ['一', '新', '二', '思考中...'] },
+    { name: 'without an answer of that request, the newest record', requestId: 'r9', after: ['一', '答一', '二', '新'] },
+  ])('an answer text goes into $name only, in both lists', ({ requestId, after }) => {
+    store.updMessagesList(conversation(), true)
+    const shown = [...store.messageList]
+    const records = [...store.messageNList]
+    store.setAnswerText(requestId, '新')
+    expect(texts(store.messageList)).toEqual(after)
+    expect(store.messageNList.filter((r) => r.content.role !== 'system').map((r) => r.content.content)).toEqual(after)
+    expect(store.messageList.map((m) => m._content.content)).toEqual(after)
+    // Written in place: no record is new, so no other message's view draws again.
+    shown.forEach((message, i) => expect(store.messageList[i]).toBe(message))
+    records.forEach((record, i) => expect(store.messageNList[i]).toBe(record))
+  })
+
+  it('a reloaded log keeps the records that did not change and takes the ones that did', () => {
+    store.updMessagesList(conversation(), true)
+    const shown = [...store.messageList]
+    const reloaded = conversation()
+    reloaded[4] = { ...bot('答二', 'r2'), message_id: 9 }
+    store.updMessagesList(reloaded, false)
+    expect(store.messageList.slice(0, 3).every((message, i) => message === shown[i])).toBe(true)
+    expect(store.messageList[3]).not.toBe(shown[3])
+    expect(store.messageList[3]).toMatchObject({ content: '答二', message_id: 9 })
+  })
+})
+
 describe('the thinking progress', () => {
   it('takes its first step at once, one every 100 ms, never past 90, and ends after 600 steps', () => {
     vi.useFakeTimers()

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import type { ChatScript } from '../../server/api/chat-stream'
+import type { ChatScript } from '../../server/api/chat/scripts'
 import {
   CHAT_ROUTE as CHAT,
   SMS_CODE,

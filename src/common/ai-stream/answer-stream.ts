@@ -23,8 +23,9 @@ import { useAppStore } from '@/stores/useApp'
 import { useStreamStore, type FlatChatMessage, type ChatMessage } from '@/stores/useStream'
 import { StreamTextStatus, useTtsStore } from '@/stores/useTts'
 import { commonUtils } from '@/utils/common-utils'
+import { installStoreSlot } from '@/composables/store-slot'
 import { failureText, type StreamFailure } from './failure'
-import { checkMessageNull, flattenMessages, withAnswerText, withQuestion } from './records'
+import { checkMessageNull, withQuestion } from './records'
 import type { SseEvent } from './sse-reader'
 import { createStreamClient, type StreamClient } from './stream-client'
 
@@ -140,11 +141,11 @@ export function installAnswerStream(): AnswerStream {
     if (store.isSseStop) sseStop()
   }
 
-  /** Writes the text received so far into the answer's record. */
+  /** Writes the text received so far into the answer's record, and into nothing else. */
   function mergeAnswer(): void {
     if (!mergePending) return
     mergePending = false
-    store.updMessagesList(withAnswerText(store.messageNList, store.messageId, finalContent), false)
+    store.setAnswerText(store.messageId, finalContent)
     store.clearTimeCountTimeout()
   }
 
@@ -241,10 +242,7 @@ export function installAnswerStream(): AnswerStream {
       return
     }
     // No text arrived: the placeholder gives way to the failure text, or to an empty answer.
-    const records = withAnswerText(store.messageNList, store.messageId, failure ? failureText(failure) : '')
-    store.messageList = flattenMessages(records)
-    store.messageNList = records
-    store.updMessagesList(records, false)
+    store.setAnswerText(store.messageId, failure ? failureText(failure) : '')
     if (tts.speechTextList.length === 0) tts.speechStop()
   }
 
@@ -266,14 +264,12 @@ export function installAnswerStream(): AnswerStream {
     follow(0)
   }
 
-  store.sseStart = sseStart
-  store.sseStop = sseStop
+  const removeSlots = [installStoreSlot(store, 'sseStart', sseStart), installStoreSlot(store, 'sseStop', sseStop)]
 
   return {
     client,
     dispose() {
-      if (store.sseStart === sseStart) store.sseStart = undefined
-      if (store.sseStop === sseStop) store.sseStop = undefined
+      removeSlots.forEach((remove) => remove())
       disposed = true
       client.stopChat()
       if (unreadTimer !== undefined) clearTimeout(unreadTimer)

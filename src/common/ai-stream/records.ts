@@ -1,5 +1,5 @@
 /** Pure operations on conversation logs: flattening for the views, and the records a question adds on the device. */
-import { deepClone } from '@/utils/deep'
+import { deepClone, deepEqual } from '@/utils/deep'
 import { THINKING_TEXT, type ChatContent, type ChatMessage, type ChatRole, type FlatChatMessage } from './types'
 
 function contentOf(record: ChatMessage): Partial<ChatContent> {
@@ -66,16 +66,37 @@ export function withQuestion(records: readonly ChatMessage[], q: QuestionRecords
   })
 }
 
-/** Index of the answer of a request: its assistant record, or else the last record (-1 for an empty log). */
-export function answerIndex(records: readonly ChatMessage[], requestId: string | undefined): number {
-  const index = records.findIndex((r) => r.request_id === requestId && roleOf(r) === 'assistant')
-  return index >= 0 ? index : records.length - 1
+/**
+ * Index of the answer of a request, searched from the newest end, where a
+ * streamed answer stands: its assistant record, or else the last record (-1
+ * for an empty log).
+ */
+export function lastAnswerIndex<T extends { request_id?: string }>(
+  records: readonly T[],
+  requestId: string | undefined,
+  role: (record: T) => ChatRole | undefined,
+): number {
+  for (let i = records.length - 1; i >= 0; i--) {
+    if (records[i].request_id === requestId && role(records[i]) === 'assistant') return i
+  }
+  return records.length - 1
 }
 
-/** A copy of the log with the answer of a request showing `text`. */
-export function withAnswerText(records: readonly ChatMessage[], requestId: string | undefined, text: string): ChatMessage[] {
-  const copy = deepClone([...records])
-  const index = answerIndex(copy, requestId)
-  if (index >= 0) copy[index] = { ...copy[index], content: { ...contentOf(copy[index]), content: text } as ChatContent }
-  return copy
+/** Shows `text` in the record itself: the one change a streamed chunk makes. */
+export function withAnswerTextInPlace(record: ChatMessage, text: string): void {
+  const content: unknown = record.content
+  if (content && typeof content === 'object') {
+    if ((content as ChatContent).content !== text) (content as ChatContent).content = text
+  } else {
+    record.content = { content: text } as ChatContent
+  }
+}
+
+/**
+ * `next` with every record that equals the one at its place in `previous`
+ * replaced by that one: unchanged messages keep their identity, so their
+ * views are not drawn again when a log is reloaded.
+ */
+export function keepUnchanged<T>(previous: readonly T[], next: T[]): T[] {
+  return next.map((record, i) => (i < previous.length && deepEqual(previous[i], record) ? previous[i] : record))
 }

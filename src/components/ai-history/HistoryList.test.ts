@@ -98,6 +98,15 @@ describe('the list', () => {
     expect((fake.storage.get<ConversationSummary[]>(CACHE_KEY) ?? []).map((entry) => entry.dayName ?? entry.name)).toEqual(rowTexts(view))
   })
 
+  it('fetches a list longer than a page once: the later pages are cut from it', async () => {
+    const long = Array.from({ length: 80 }, (_, i) => ({ conversation_uuid: `c-${i}`, name: `对话${i}`, updated_at: at(2, 20), created_at: at(2, 20) }))
+    answers['/conversation/list'] = () => envelope(0, { conversation_list: long })
+    const view = await mountDrawer()
+    // The list has loaded page after page to its end (the virtual list draws the rows in view).
+    await vi.waitFor(() => expect(rowTexts(view).at(-1)).toBe('对话79'))
+    expect(sent('/conversation/list')).toHaveLength(1)
+  })
+
   it('shows the cached list at once, then the server\'s list', async () => {
     fake.storage.set(CACHE_KEY, [{ ...summary('c-old', '缓存里的对话'), dayName: '今天' }, summary('c-old', '缓存里的对话')])
     let answer: (response: HttpResponse) => void = () => undefined

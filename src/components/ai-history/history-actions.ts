@@ -37,8 +37,7 @@ export function openConversation(chat: ConversationSummary): void {
     stream.chatPopup = false
     void nextTick(async () => {
       stream.chatId = chat.id
-      if (stream.startChatTimer !== undefined) clearTimeout(stream.startChatTimer)
-      stream.startChatTimer = undefined
+      stream.cancelStartChatPoll()
       try {
         const list = await stream.selectChat(chat, true)
         const newest = list[list.length - 1]

@@ -44,9 +44,21 @@ export const LazyMarkdownSegments = defineComponent({
   },
 })
 
-/** Fetches the view once the page is idle, so the first answer draws formatted. */
+/** Starts fetching the view now (the history drawer opens: conversations with answers follow). */
+export function loadMarkdownSoon(): void {
+  void loadSegments().catch(() => undefined)
+}
+
+/**
+ * Fetches the view when the page is next idle after the caller has drawn (the
+ * chat's input, once it can be used), so the first answer draws formatted
+ * without the view weighing on the first screen.
+ */
 export function prefetchMarkdown(): void {
-  const load = () => void loadSegments().catch(() => undefined)
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 })
-  else setTimeout(load, 500)
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(loadMarkdownSoon)
+    else setTimeout(loadMarkdownSoon, 500)
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0))
+  else whenIdle()
 }

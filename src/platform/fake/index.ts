@@ -214,6 +214,8 @@ export function createFakePlatform(): FakePlatform {
       getImageInfo: async () => ({ width: 100, height: 100 }),
       measure: () => undefined,
       openUrl: async (url) => void fake.calls.push(`openUrl:${url}`),
+      cacheSize: async () => 0,
+      clearCache: async () => void fake.calls.push('clearCache'),
       openAppSettings: async () => (fake.calls.push('openAppSettings'), false),
       lockPortrait: async () => void fake.calls.push('lockPortrait'),
       hideSplashScreen: async () => void fake.calls.push('hideSplashScreen'),
@@ -267,7 +269,7 @@ export function createFakePlatform(): FakePlatform {
 function fakeServices(): OutsideServices {
   const fail = async (): Promise<never> => Promise.reject({ errMsg: 'fake:fail not scripted', unsupported: true })
   return {
-    payment: { providers: async () => ['wxpay'], pay: fail },
+    payment: { providers: async () => [], appleChannel: async () => undefined, payWechat: fail },
     oauth: { providers: async () => [], login: fail, getUserInfo: fail, logout: fail },
     share: { share: fail },
     push: { clientInfo: () => undefined },

@@ -1,22 +1,41 @@
-import type { HotUpdateService, OutsideServices, ServiceFailure, WidgetInfo } from '../services-types'
+import { Capacitor } from '@capacitor/core'
+import type { HotUpdateService, OutsideServices, PaymentService, ServiceFailure, WidgetInfo } from '../services-types'
 import type { KeyValueStorage } from '../types'
 import { PACKAGE } from '@/config/package'
 import { createWebStorage } from './storage'
 import { createOAuthSandbox } from './oauth-sandbox'
+import { createPaymentSandbox } from './payment-sandbox'
 
 const unsupported = (what: string): ServiceFailure => ({ errMsg: `${what}:fail not supported in this browser`, unsupported: true })
+
+/** No way to pay: a production build in a browser, or a shell without the payment plugins. */
+function noPayment(): PaymentService {
+  return {
+    async providers() {
+      return []
+    },
+    async appleChannel() {
+      return undefined
+    },
+    async payWechat() {
+      throw unsupported('requestPayment')
+    },
+  }
+}
+
+/**
+ * The payment sandbox outside production builds in a browser; the build
+ * flag is replaced at build time, so production bundles leave it out.
+ */
+function paymentService(): PaymentService {
+  if (import.meta.env.VITE_APP_ENV === 'production' || Capacitor.isNativePlatform()) return noPayment()
+  return createPaymentSandbox(import.meta.env.VITE_API_BASE || '/api')
+}
 
 /** Outside services as a browser can offer them. */
 export function createWebServices(): OutsideServices {
   return {
-    payment: {
-      async providers() {
-        return ['wxpay']
-      },
-      async pay() {
-        throw unsupported('requestPayment')
-      },
-    },
+    payment: paymentService(),
     oauth: createOAuthSandbox(),
     share: {
       async share(message) {

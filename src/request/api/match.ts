@@ -1,7 +1,6 @@
 /** Predictions, purchases, guesses, schedule and statistics. */
 import { request } from '../request'
 import type { DataList, Id, RequestData, ServerRecord } from '../types'
-import { refreshAfterPurchase } from './after-purchase'
 
 /**
  * A match id as the server takes it: a numeric text becomes its number
@@ -18,12 +17,9 @@ export const matchApi = {
   predictionAllInfo: (matchId: Id, extra: RequestData = {}) =>
     request<ServerRecord>('/match/prediction/all/type/info', 'GET', { match_id: toMatchId(matchId), ...extra }),
 
-  /** Buys markets of a match; on success refreshes the unread summary and the user's coins. */
-  async predictionBatchPurchase(matchId: Id, extra: RequestData = {}): Promise<unknown> {
-    const answer = await request<unknown>('/match/prediction/batch/purchase', 'POST', { match_id: toMatchId(matchId), ...extra })
-    refreshAfterPurchase()
-    return answer
-  },
+  /** Buys markets of a match; the user store refreshes the coins after it. */
+  predictionBatchPurchase: (matchId: Id, extra: RequestData = {}) =>
+    request<unknown>('/match/prediction/batch/purchase', 'POST', { match_id: toMatchId(matchId), ...extra }),
 
   predictionOrder: (query?: RequestData) => request<DataList>('/match/prediction/order', 'GET', query),
   matchGuessList: (query?: RequestData) => request<DataList>('/match/guess/list', 'GET', query),

@@ -88,3 +88,20 @@ export function cutName(name: string | undefined, max: number): string {
   const characters = Array.from(name ?? '')
   return characters.length > max ? `${characters.slice(0, max).join('')}...` : characters.join('')
 }
+
+/** About how many characters of text one line of a message holds on a phone, and how high a line is. */
+const CHARS_PER_LINE = 20
+const LINE_PX = 24
+const BUBBLE_PX = 56
+
+/**
+ * About how high a message draws, px, from its text alone: the box a message
+ * holds before it is drawn, so the list's length and scroll range are near
+ * right from the start.
+ */
+export function estimatedMessageHeight(message: Pick<MessageTextSource, 'content'>): number {
+  const text = message.content ?? ''
+  let lines = 0
+  for (const line of text.split('\n')) lines += Math.max(1, Math.ceil(line.length / CHARS_PER_LINE))
+  return BUBBLE_PX + lines * LINE_PX
+}

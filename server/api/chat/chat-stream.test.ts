@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createApp } from '../app'
-import { createSseReader, type SseEvent } from '../../src/common/ai-stream/sse-reader'
-import { call, records, SEED_PHONES, signInByPhone, type TestApp } from './test-client'
+import { createApp } from '../../app'
+import { createSseReader, type SseEvent } from '../../../src/common/ai-stream/sse-reader'
+import { call, records, SEED_PHONES, signInByPhone, type TestApp } from '../test-client'
 
 type Row = Record<string, unknown>
 
@@ -145,6 +145,27 @@ describe('the streamed answer', () => {
     const plain = await readAnswer(await ask(vip, question('阿森纳对切尔西怎么看')))
     expect(text).toBe(plain.text)
     expect(text.length).toBeGreaterThan(100)
+  })
+})
+
+describe('scripted text and chunking', () => {
+  const contents = (events: SseEvent[]) => events.map((event) => (JSON.parse(event.data) as { content: string }).content)
+  const long = '球'.repeat(2500) + '\n\n**完**'
+
+  it.each([
+    { name: 'a given text in events of chunkChars characters', control: { text: long, chunkChars: 500 }, events: [...Array(5).fill('球'.repeat(500)), '\n\n**完**'] },
+    { name: 'the given chunks, one event each', control: { chunks: ['# 标', '题\n', '正文'] }, events: ['# 标', '题\n', '正文'] },
+  ])('$name, stored whole with the match fields of the question', async ({ control, events }) => {
+    await scripts({ delayMs: 0, ...control })
+    const q = question('阿森纳对切尔西怎么看')
+    const answer = await readAnswer(await ask(fan, q))
+    expect(contents(answer.events)).toEqual(events)
+    const log = await logOf(fan, q.conversation_uuid)
+    expect(log[1]).toMatchObject({ content: { content: events.join(''), role: 'assistant' }, match_id: 3008 })
+  })
+
+  it.each([{ chunks: ['a'], text: 'b' }, { text: 'a', chunkChars: 0 }, { chunks: 'ab' }])('the control refuses %j', async (body) => {
+    expect((await script(body)).status).toBe(400)
   })
 })
 

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/fake'
-import { useAppStore } from '@/stores/useApp'
-import { usePredictStore } from '@/stores/predict'
-import { useUserInfoStore } from '@/stores/userInfo'
-import { answerByPath, envelope, sentPaths, setUpRequestLayer, textResponse, type Answer } from '../testing'
-import { matchApi, paymentApi, userApi } from './index'
+import { answerByPath, envelope, sentPaths, setUpRequestLayer, textResponse, type Answer } from '@/request/testing'
+import { useAppStore } from './useApp'
+import { usePredictStore } from './predict'
+import { useUserInfoStore } from './userInfo'
 
 vi.mock(import('@/platform/runtime'), async (original) => ({ ...(await original()), navigateTo: vi.fn(async () => undefined) }))
 
@@ -23,7 +22,7 @@ describe('logout', () => {
     const seenByReload: unknown[] = []
     usePredictStore().predictReload = () => seenByReload.push({ user: { ...useUserInfoStore().userInfo }, unread: useAppStore().unreadNum })
 
-    const answer = await userApi.logout()
+    const answer = await useUserInfoStore().logout()
 
     expect(answer).toBe('bye')
     expect(seenByReload).toEqual([{ user: { count: 4 }, unread: 4 }])
@@ -33,7 +32,7 @@ describe('logout', () => {
 
   it('runs without a reload slot installed', async () => {
     fake.setHttpHandler(answerByPath({ '/users/logout': envelope(0) }))
-    await userApi.logout()
+    await useUserInfoStore().logout()
     expect(useAppStore().unreadNum).toBe(0)
   })
 
@@ -46,7 +45,7 @@ describe('logout', () => {
     const reload = vi.fn()
     usePredictStore().predictReload = reload
 
-    await expect(userApi.logout()).rejects.toBeDefined()
+    await expect(useUserInfoStore().logout()).rejects.toBeDefined()
 
     expect(reload).not.toHaveBeenCalled()
     expect(useUserInfoStore().userInfo).toEqual({ user_id: 7, username: '老王', coins: 10, count: 3 })
@@ -56,9 +55,9 @@ describe('logout', () => {
 
 describe('a purchase refreshes the unread summary and the coins without the caller waiting', () => {
   const purchases = [
-    { name: 'predictionBatchPurchase', path: '/match/prediction/batch/purchase', buy: () => matchApi.predictionBatchPurchase('123', { pre_type: 1 }) },
-    { name: 'paymentsApply', path: '/payments/apply', buy: () => paymentApi.paymentsApply({ product_id: 'p1' }) },
-    { name: 'paymentsApplyConsumableProducts', path: '/payments/apply/consumable/products', buy: () => paymentApi.paymentsApplyConsumableProducts({ order_id: 9 }) },
+    { name: 'predictionBatchPurchase', path: '/match/prediction/batch/purchase', buy: () => useUserInfoStore().predictionBatchPurchase('123', { pre_type: 1 }) },
+    { name: 'paymentsApply', path: '/payments/apply', buy: () => useUserInfoStore().paymentsApply({ product_id: 'p1' }) },
+    { name: 'paymentsApplyConsumableProducts', path: '/payments/apply/consumable/products', buy: () => useUserInfoStore().paymentsApplyConsumableProducts({ order_id: 9 }) },
   ]
 
   it.each(purchases)('$name success', async ({ path, buy }) => {
@@ -90,8 +89,28 @@ describe('a purchase refreshes the unread summary and the coins without the call
   it('a failed refresh does not reach the buyer', async () => {
     fake.setHttpHandler(answerByPath({ '/payments/apply': envelope(0, 'paid'), '/users/user_info': 'network', '/messages/unread/num': 'timeout' }))
 
-    await expect(paymentApi.paymentsApply({})).resolves.toBe('paid')
+    await expect(useUserInfoStore().paymentsApply({})).resolves.toBe('paid')
     await flushPromises()
     expect(useUserInfoStore().userInfo.coins).toBe(10)
+  })
+})
+
+describe('updateProfile', () => {
+  it('resolves with the save once the record refresh has settled, even when the refresh fails', async () => {
+    fake.setHttpHandler(answerByPath({ '/users/update/info': envelope(0, { saved: true }), '/users/user_info': textResponse('down', 500) }))
+
+    await expect(useUserInfoStore().updateProfile({ avatar_url: 'https://oss.test/a.png' })).resolves.toEqual({ saved: true })
+    expect(sentPaths(fake)).toEqual(['/users/update/info', '/users/user_info'])
+  })
+
+  it('keeps the new record after a refresh, and refreshes nothing when the save fails', async () => {
+    fake.setHttpHandler(answerByPath({ '/users/update/info': envelope(0), '/users/user_info': envelope(0, { user_id: 7, username: '新名字' }) }))
+    await useUserInfoStore().updateProfile({ username: '新名字' })
+    expect(useUserInfoStore().userInfo).toMatchObject({ user_id: 7, username: '新名字' })
+
+    fake.requests.length = 0
+    fake.setHttpHandler(answerByPath({ '/users/update/info': envelope(1, null, '名字太长') }))
+    await expect(useUserInfoStore().updateProfile({ username: 'x'.repeat(99) })).rejects.toMatchObject({ code: 1 })
+    expect(sentPaths(fake)).toEqual(['/users/update/info'])
   })
 })
