@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeEach, expect } from 'vitest'
 import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import type { ScriptedAnswer } from '../../server/scripted'
 import type { LoggedRequest } from '../../server/request-log'
@@ -214,6 +214,21 @@ export async function tokenOf(phone: string): Promise<string> {
   return answer.data.token
 }
 
+/** Marks the user's guess notices shown, so no popup covers the pages under test. */
+export async function dismissNotices(token: string): Promise<void> {
+  const summary = (await api<Record<string, Record<string, unknown>[]>>('/messages/unread/num', undefined, token)).data
+  const marks = [
+    ...(summary.guess_done_notify_list ?? []).map((n) => ({ submission_record_id: n.submission_record_id })),
+    ...(summary.guess_reward_notify_list ?? []).map((n) => ({ guess_reward_notify_id: n.guess_reward_notify_id })),
+    ...(summary.guess_odds_change_notify_list ?? []).map((n) => ({ notice_guess_record_id: n.notice_guess_record_id })),
+    ...(summary.guess_result_notify_list ?? []).map((n) => ({ guess_record_id: n.guess_record_id })),
+  ]
+  for (const mark of marks) {
+    const answer = await api('/messages/mark/popup/show', mark, token)
+    if (answer.code !== 0) throw new Error(`a notice could not be marked shown: ${answer.msg}`)
+  }
+}
+
 /** The server's clock, Unix ms. */
 export async function serverNow(): Promise<number> {
   return ((await control('GET', 'clock')) as { now: number }).now
@@ -273,7 +288,26 @@ export async function askQuestion(chat: Locator, question: string): Promise<void
 export async function answeredMessage(chat: Locator): Promise<Locator> {
   const answer = newestMessage(chat)
   await answer.locator('.ai-chat-toolbar').waitFor({ timeout: 20_000 })
+  await staysPut(answer.locator('.ai-chat-toolbar'))
   return answer
+}
+
+/**
+ * Waits until `target` keeps its place on the screen: the follow-up questions
+ * under a new answer arrive after it and move it, so a tap before then can
+ * start on one element and end on another.
+ */
+export async function staysPut(target: Locator): Promise<void> {
+  const reads: string[] = []
+  await expect
+    .poll(
+      async () => {
+        reads.push(JSON.stringify(await target.boundingBox()))
+        return reads.length >= 3 && reads.slice(-3).every((read) => read === reads[reads.length - 1])
+      },
+      { interval: 200, timeout: 10_000 },
+    )
+    .toBe(true)
 }
 
 // ── Touch ──────────────────────────────────────────────────────────────────
