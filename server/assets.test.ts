@@ -94,6 +94,13 @@ describe('asset host documents', () => {
     expect((await app.request(path)).status).toBe(400)
   })
 
+  it('lists the guess banners as full addresses on the host that was asked, one of them the partner page’s', async () => {
+    const banners = (await (await app.request('http://127.0.0.1:5199/oss/velmaro-app/3.3.0/banner.json')).json()) as string[]
+    expect(banners.length).toBeGreaterThanOrEqual(2)
+    for (const url of banners) expect(url).toMatch(/^http:\/\/127\.0\.0\.1:5199\/oss\/velmaro-app\//)
+    expect(banners.filter((url) => url.includes('合伙人'))).toHaveLength(1)
+  })
+
   describe('from another fixtures folder', () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmaro-fixtures-'))
     // The shipped seed, so the other folder starts valid.

@@ -53,6 +53,15 @@ function generated(assetPath: string, tally: PlaceholderTally): Response | null 
   return new Response(body, { headers: { 'content-type': picture.type, [PLACEHOLDER_HEADER]: '1' } })
 }
 
+/** The guess tab's banner document; the pictures are files of the asset host, named in full as a real list names them. */
+const BANNER_DOCUMENT = '/velmaro-app/3.3.0/banner.json'
+const BANNER_PICTURES = ['velmaro-app/3.3.0/banner/guess-week.png', 'velmaro-app/3.3.0/banner/partner.png?title=合伙人招募', 'velmaro-app/3.3.0/banner/ai-guess.png']
+
+function bannerDocument(requestUrl: string): Response {
+  const { origin } = new URL(requestUrl)
+  return Response.json(BANNER_PICTURES.map((picture) => `${origin}/oss/${picture}`))
+}
+
 /**
  * The asset storage host. A file under fixtures/oss/ at the same path wins
  * (JSON documents, hot-update manifests and packages); pictures and sounds
@@ -68,6 +77,7 @@ export function assetRoutes(fixturesDir: string, tally = new PlaceholderTally())
     if (!file) return c.text('Bad asset path', 400)
     const stored = await readFileIfPresent(file)
     if (stored) return new Response(asBody(stored), { headers: { 'content-type': pictureTypeOf(stored) ?? contentTypeOf(file) } })
+    if (assetPath === BANNER_DOCUMENT) return bannerDocument(c.req.url)
     return generated(assetPath, tally) ?? c.text('No such asset', 404)
   })
   return routes

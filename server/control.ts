@@ -8,6 +8,7 @@ import { seedConversationRoutes } from './seed-conversations'
 import { scriptedAnswerSchema } from './scripted'
 import { shellControlRoutes } from './shell-controls'
 import { speechTestControlRoutes } from './speech'
+import { paymentTestControlRoutes } from './api/payments'
 
 /** `now`: Unix milliseconds or a date string, null for the real clock. */
 const momentSchema = z.union([z.number(), z.string(), z.null()], { error: 'now must be Unix milliseconds or a date string' }).transform((at, context) => {
@@ -58,6 +59,7 @@ export function controlRoutes(ctx: ServerContext): Hono {
   routes.route('/', speechTestControlRoutes(ctx.speech))
   routes.route('/', hotUpdateControlRoutes(ctx))
   routes.route('/', seedConversationRoutes(ctx))
+  routes.route('/', paymentTestControlRoutes(ctx))
 
   // The seed is laid at the clock's moment, so the clock is set first: to real time, or to the
   // moment a body {now} names, from where it keeps running.

@@ -52,7 +52,7 @@ export interface ServerState {
   /** Matches whose guesses and purchases have been settled. */
   settledMatchIds: Set<number>
   tipAmounts: number[]
-  rewardPerHit: number
+  rewardByHits: Record<string, number>
   crowdNames: string[]
   bills: BillEntry[]
   cards: TrialCard[]

@@ -87,6 +87,10 @@ const BACKGROUNDS: PictureEntry[] = [
     { x: 0.95, y: 0.35, r: 0.6, color: P.amber, opacity: 0.25 },
   ])),
   at(oss('3.0.0/guess/guess-banner.png'), 750, 585, drawing('banner.svg')),
+  // The guess tab's banner list of the local asset host.
+  at(oss('3.3.0/banner/guess-week.png'), 750, 585, drawing('banner.svg')),
+  at(oss('3.3.0/banner/partner.png'), 750, 585, drawing('partner-banner.svg')),
+  at(oss('3.3.0/banner/ai-guess.png'), 750, 585, backdrop(['#2A9D8F', '#5FD3C6'], [{ x: 0.8, y: 0.3, r: 0.5, color: P.amber, opacity: 0.5 }])),
   at(oss('3.0.0/my/my-card.png'), 750, 1624, backdrop(['#FFF0BF', P.cream, '#F7F8FC'], SOFT_GLOWS)),
   at(oss('3.2.0/bar-code-bg.png'), 750, 700, backdrop(['#3A2A17', '#1B1B20'], [{ x: 0.8, y: 0.1, r: 0.7, color: P.svipGold, opacity: 0.35 }])),
   at(oss('3.0.0/open-vip/top-vip-bg.png'), 750, 600, backdrop(['#23324F', '#121318'], [{ x: 0.85, y: 0.05, r: 0.7, color: P.vipLight, opacity: 0.35 }])),

@@ -2,7 +2,8 @@ import type { Context, MiddlewareHandler } from 'hono'
 import type { ServerContext } from '../context'
 import { accountOfAuthorization } from '../domain/accounts'
 import type { UserAccount } from '../model'
-import { ApiFailure, FAILURE, LOGIN_EXPIRED_MESSAGE } from './envelope'
+import { ENVELOPE_CODE, LOGIN_EXPIRED_MESSAGE } from '../../src/request/contract/envelope'
+import { ApiFailure } from './envelope'
 
 /** What the API's middleware leaves for its handlers. */
 export type ApiEnv = { Variables: { account: UserAccount | undefined } }
@@ -16,7 +17,7 @@ export const requireSignIn =
   (ctx: ServerContext): MiddlewareHandler<ApiEnv> =>
   async (c, next) => {
     const account = accountOfAuthorization(ctx, c.req.header('Authorization'))
-    if (!account) throw new ApiFailure(FAILURE.LOGIN_EXPIRED, LOGIN_EXPIRED_MESSAGE)
+    if (!account) throw new ApiFailure(ENVELOPE_CODE.LOGIN_EXPIRED, LOGIN_EXPIRED_MESSAGE)
     c.set('account', account)
     await next()
   }
@@ -32,7 +33,7 @@ export const readSignIn =
 /** The signed-in account of a request that passed `requireSignIn`. */
 export function signedIn(c: ApiContext): UserAccount {
   const account = c.get('account')
-  if (!account) throw new ApiFailure(FAILURE.LOGIN_EXPIRED, LOGIN_EXPIRED_MESSAGE)
+  if (!account) throw new ApiFailure(ENVELOPE_CODE.LOGIN_EXPIRED, LOGIN_EXPIRED_MESSAGE)
   return account
 }
 

@@ -1,5 +1,13 @@
 import { Hono } from 'hono'
-import type { ChatLogRecord, Conversation, UserAccount } from '../model'
+import type {
+  BootstrapQuestions,
+  ChatLogRecord,
+  ConversationList,
+  ConversationLog,
+  GuidanceQuestions,
+  SharedAnswer,
+} from '../../src/request/contract/conversation'
+import type { Conversation, StoredChatRecord, UserAccount } from '../model'
 import { requireSignIn, signedIn, type ApiEnv } from './auth'
 import { badRequest, forbidden, notFound, ok } from './envelope'
 import { jsonBody, queryOf, requiredText, type Fields } from './input'
@@ -27,7 +35,7 @@ function ownConversation(ctx: ServerContext, account: UserAccount, uuid: string)
 }
 
 /** The answer of a request id and its conversation. */
-function answerOf(ctx: ServerContext, requestId: string): { conversation: Conversation; answer: ChatLogRecord } | undefined {
+function answerOf(ctx: ServerContext, requestId: string): { conversation: Conversation; answer: StoredChatRecord } | undefined {
   for (const conversation of ctx.state.conversations) {
     const answer = conversation.messages.find((message) => message.request_id === requestId && message.content.role === 'assistant')
     if (answer) return { conversation, answer }
@@ -36,7 +44,7 @@ function answerOf(ctx: ServerContext, requestId: string): { conversation: Conver
 }
 
 /** The user's own answer of a request id. */
-function ownAnswer(ctx: ServerContext, account: UserAccount, requestId: string): ChatLogRecord {
+function ownAnswer(ctx: ServerContext, account: UserAccount, requestId: string): StoredChatRecord {
   const found = answerOf(ctx, requestId)
   if (!found) throw notFound('回答不存在')
   if (found.conversation.user_id !== account.user_id) throw forbidden()
@@ -44,14 +52,14 @@ function ownAnswer(ctx: ServerContext, account: UserAccount, requestId: string):
 }
 
 /** A log record as the app reads it: the server's bookkeeping stays behind. */
-const logRecord = ({ guidance_list: _guidance, feedback_comment: _comment, ...record }: ChatLogRecord) => record
+const logRecord = ({ guidance_list: _guidance, feedback_comment: _comment, ...record }: StoredChatRecord): ChatLogRecord => record
 
 /**
  * Conversations with the assistant: the history list, logs, rename and
  * delete, likes and feedback, suggested and follow-up questions, shared answers.
  *
  * The streamed answer itself, POST /conversation/chat, which appends a
- * question and its answer to these logs, is served by chat-stream.ts.
+ * question and its answer to these logs, is served by chat/route.ts.
  */
 export function conversationRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const routes = new Hono<ApiEnv>()
@@ -62,7 +70,7 @@ export function conversationRoutes(ctx: ServerContext): Hono<ApiEnv> {
       .filter((conversation) => conversation.user_id === userId)
       .sort((a, b) => b.updated_at - a.updated_at)
       .map(({ conversation_uuid, name, created_at, updated_at }) => ({ conversation_uuid, name, created_at, updated_at }))
-    return c.json(ok({ conversation_list }))
+    return c.json(ok<ConversationList>({ conversation_list }))
   })
 
   // Conversation ids are made by the app before the first question reaches
@@ -72,7 +80,7 @@ export function conversationRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const uuid = conversationIdOf(queryOf(c))
     const known = ctx.state.conversations.some((conversation) => conversation.conversation_uuid === uuid)
     const messages_list = known ? ownConversation(ctx, account, uuid).messages.map(logRecord) : []
-    return c.json(ok({ conversation_uuid: uuid, messages_list }))
+    return c.json(ok<ConversationLog>({ conversation_uuid: uuid, messages_list }))
   })
 
   routes.post('/delete', requireSignIn(ctx), async (c) => {
@@ -89,7 +97,7 @@ export function conversationRoutes(ctx: ServerContext): Hono<ApiEnv> {
   })
 
   // Public: the chat shows its suggested first questions before sign-in.
-  routes.get('/bootstrap/problem', (c) => c.json(ok({ questions_list: ctx.state.bootstrapQuestions })))
+  routes.get('/bootstrap/problem', (c) => c.json(ok<BootstrapQuestions>({ questions_list: ctx.state.bootstrapQuestions })))
 
   // Public: a shared answer opens from a link, signed in or not.
   routes.get('/log/byrequest', (c) => {
@@ -97,7 +105,7 @@ export function conversationRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const found = answerOf(ctx, requestId)
     if (!found) throw notFound('分享的内容不存在或已删除')
     const logs = found.conversation.messages.filter((message) => message.request_id === requestId).map(logRecord)
-    return c.json(ok({ logs }))
+    return c.json(ok<SharedAnswer>({ logs }))
   })
 
   routes.post('/is_liked', requireSignIn(ctx), async (c) => {
@@ -121,7 +129,7 @@ export function conversationRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const account = signedIn(c)
     const requestId = requiredText(queryOf(c), 'request_id', '缺少回答参数')
     const guidance_list = answerOf(ctx, requestId) ? (ownAnswer(ctx, account, requestId).guidance_list ?? ctx.state.guidanceFallback) : []
-    return c.json(ok({ guidance_list }))
+    return c.json(ok<GuidanceQuestions>({ guidance_list }))
   })
 
   return routes

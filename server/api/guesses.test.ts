@@ -68,9 +68,26 @@ describe('settlement when a match ends', () => {
 
     // 1:2 on a level line: 客胜 and 大球 (2.5) hit, 胜 misses.
     const [reward] = records(summary.data, 'guess_reward_notify_list')
-    expect(reward).toMatchObject({ coin_amount: 40, hit_num_str: '两', hit_prediction_type_list: ['LET_BALL', 'OVER_UNDER'], match_id: GUOAN })
-    expect(findAccountByPhone(app.context, SEED_PHONES.fan)!.coins).toBe(coinsBefore + 40)
+    expect(reward).toMatchObject({ coin_amount: 18, hit_num_str: '两', hit_prediction_type_list: ['LET_BALL', 'OVER_UNDER'], match_id: GUOAN })
+    expect(findAccountByPhone(app.context, SEED_PHONES.fan)!.coins).toBe(coinsBefore + 18)
     expect((await card(token, 'WIN_DRAW_LOSS', GUOAN))?.is_hit).toBe('MISS')
+  })
+
+  // 1:2 on a level line: 客胜, 大球 (2.5), 负 and the score 1:2 hit; 胜 and 主胜 miss.
+  it.each<[string, Record<string, string>, number]>([
+    ['one hit earns nothing', { let_ball_prediction_result: 'AwayWin', win_draw_loss_prediction_result: 'Win' }, 0],
+    ['three hits earn 48', { let_ball_prediction_result: 'AwayWin', over_under_prediction_result: 'Over', win_draw_loss_prediction_result: 'Loss' }, 48],
+    ['four hits earn 66', { let_ball_prediction_result: 'AwayWin', over_under_prediction_result: 'Over', win_draw_loss_prediction_result: 'Loss', score_prediction_result: '0:0#1:2#2:2' }, 66],
+  ])('%s, once however often the user looks', async (_name, picks, coins) => {
+    const token = await signInByPhone(app, SEED_PHONES.fan)
+    await guess(token, { match_id: GUOAN, ...picks })
+    const coinsBefore = findAccountByPhone(app.context, SEED_PHONES.fan)!.coins
+
+    app.context.clock.set(app.context.clock.now() + 3 * 3600_000, true)
+    const rewards = async () => records((await call(app, 'GET', '/messages/unread/num', { token })).data, 'guess_reward_notify_list')
+    expect((await rewards()).map((reward) => reward.coin_amount)).toEqual(coins ? [coins] : [])
+    await rewards()
+    expect(findAccountByPhone(app.context, SEED_PHONES.fan)!.coins).toBe(coinsBefore + coins)
   })
 
   it('lists the results of the agent guesses for the user until each is marked shown', async () => {

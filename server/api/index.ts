@@ -5,7 +5,8 @@ import { accountRoutes } from './account'
 import type { ApiEnv } from './auth'
 import { chatStreamRoutes } from './chat/route'
 import { conversationRoutes } from './conversations'
-import { ApiFailure, fail, FAILURE } from './envelope'
+import { ENVELOPE_CODE } from '../../src/request/contract/envelope'
+import { ApiFailure, fail } from './envelope'
 import { feedbackRoutes } from './feedback'
 import { guessRoutes } from './guesses'
 import { matchRoutes } from './matches'
@@ -57,7 +58,7 @@ export function createApiRoutes(ctx: ServerContext): Hono<ApiEnv> {
   api.onError((error, c) => {
     if (error instanceof ApiFailure) return c.json(fail(error.code, error.message))
     console.error('API handler failed:', error instanceof Error ? error.message : error)
-    return c.json(fail(FAILURE.SERVER_ERROR, '服务器繁忙，请稍后再试'), 500)
+    return c.json(fail(ENVELOPE_CODE.SERVER_ERROR, '服务器繁忙，请稍后再试'), 500)
   })
   return api
 }

@@ -111,3 +111,23 @@ export function paymentRoutes(ctx: ServerContext): Hono<ApiEnv> {
 
   return routes
 }
+
+/** Test control: every order as the server holds it, for end-to-end assertions. */
+export function paymentTestControlRoutes(ctx: ServerContext): Hono {
+  const routes = new Hono()
+  routes.get('/payments', (c) =>
+    c.json({
+      orders: ctx.state.orders.map(({ order_id, uu_order_id, user_id, product_id, channel, svip_code, status, transaction_id }) => ({
+        order_id,
+        uu_order_id,
+        user_id,
+        product_id,
+        channel,
+        svip_code,
+        status,
+        transaction_id,
+      })),
+    }),
+  )
+  return routes
+}

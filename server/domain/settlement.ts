@@ -7,7 +7,8 @@ import type { ServerContext } from '../context'
 
 /**
  * Settles every match that has ended since the last look: guesses get their
- * results (on the line in force at the end), the user's own hits earn coins,
+ * results (on the line in force at the end), two or more hits of the user's
+ * own in one match earn the rules' coins,
  * and missed predictions of members below SVIP go back to the buyer.
  * Runs before each API request, so results follow the server clock.
  */
@@ -33,7 +34,9 @@ function settleGuesses(ctx: ServerContext, match: MatchRecord, now: number): voi
   for (const [userId, markets] of hitsByUser) {
     const account = findAccount(ctx, userId)
     if (!account) continue
-    const coins = ctx.state.rewardPerHit * markets.length
+    // The rules pay by the number of hits in one match; a single hit earns nothing.
+    const coins = ctx.state.rewardByHits[String(markets.length)] ?? 0
+    if (coins <= 0) continue
     changeCoins(ctx, account, coins, 'MATCH_GUESS_SUCCESS_REWARD', { ...billExtendOf(match), hit_num: markets.length })
     ctx.state.guessRewards.push({
       guess_reward_notify_id: ctx.nextId('reward'),

@@ -1,4 +1,5 @@
-import { ApiFailure, FAILURE } from '../api/envelope'
+import { ENVELOPE_CODE } from '../../src/request/contract/envelope'
+import { ApiFailure } from '../api/envelope'
 import type { BillEntry, MessageCategory, TransactionType, UserAccount } from '../model'
 import type { ServerContext } from '../context'
 
@@ -6,7 +7,7 @@ const INSUFFICIENT_COINS_MESSAGE = '彩金余额不足，请充值！'
 
 /** Refuses a spend the balance cannot cover. */
 export function assertCoins(account: UserAccount, amount: number): void {
-  if (account.coins < amount) throw new ApiFailure(FAILURE.INSUFFICIENT_COINS, INSUFFICIENT_COINS_MESSAGE)
+  if (account.coins < amount) throw new ApiFailure(ENVELOPE_CODE.INSUFFICIENT_COINS, INSUFFICIENT_COINS_MESSAGE)
 }
 
 /** Moves coins in or out of an account and writes the bill entry for it. */

@@ -54,6 +54,8 @@ export const STORAGE_KEYS = {
   speechOptions: 'speechOptions',
   /** Match ids whose prediction analysis has been typed out once on this device (id → true). */
   predictAllContent: 'predictAllContent',
+  /** The guess tab's banner pictures, a list of addresses. */
+  guessBanner: 'guess-banner',
 } as const
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]

@@ -47,3 +47,10 @@ export function formatDateMinute(unixSeconds: number | null | undefined): string
   const { year, month, day, hour, minute } = localFields(unixSeconds)
   return `${year}-${month}-${day} ${hour}:${minute}`
 }
+
+/** "01.31 09:05"; '' when there is no usable time. */
+export function formatMonthDayMinute(unixSeconds: number | null | undefined): string {
+  if (!isTime(unixSeconds)) return ''
+  const { month, day, hour, minute } = localFields(unixSeconds)
+  return `${month}.${day} ${hour}:${minute}`
+}

@@ -7,12 +7,9 @@ import { platform, type HttpResponse } from '@/platform'
 import { goLogin } from '@/common/guards'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { requestHooks } from './hooks'
+import { ENVELOPE_CODE, LOGIN_EXPIRED_CODES, LOGIN_EXPIRED_MESSAGE } from './contract/envelope'
 import { isResponseEnvelope } from './types'
 
-export const SUCCESS_CODE = 0
-/** Codes that mean the login has expired. */
-export const LOGIN_EXPIRED_CODES: readonly number[] = [10001, 400]
-export const LOGIN_EXPIRED_TEXT = '登录过期，重新登录'
 /** A server message that is never shown. */
 const HIDDEN_MESSAGE = 'page not found'
 const TOAST_DURATION_MS = 2000
@@ -38,7 +35,7 @@ export function showServerMessage(envelope: unknown): void {
  * after the last expiry the login page over the current page.
  */
 export function handleTokenExpired(message?: string): void {
-  platform.feedback.showToast({ title: message || LOGIN_EXPIRED_TEXT, icon: 'none', duration: TOAST_DURATION_MS })
+  platform.feedback.showToast({ title: message || LOGIN_EXPIRED_MESSAGE, icon: 'none', duration: TOAST_DURATION_MS })
   platform.storage.del(STORAGE_KEYS.token)
   platform.storage.del(STORAGE_KEYS.userInfo)
   requestHooks.onLoginExpired()
@@ -53,7 +50,7 @@ export function handleTokenExpired(message?: string): void {
 /** The code rules of a parsed body: `data` on code 0, else a rejection with the body. */
 function settleBody<T>(body: unknown): Promise<T> {
   if (isResponseEnvelope(body)) {
-    if (body.code === SUCCESS_CODE) return Promise.resolve(body.data as T)
+    if (body.code === ENVELOPE_CODE.OK) return Promise.resolve(body.data as T)
     if (LOGIN_EXPIRED_CODES.includes(body.code)) {
       handleTokenExpired()
       return Promise.reject(body)

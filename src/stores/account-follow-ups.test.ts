@@ -30,6 +30,15 @@ describe('logout', () => {
     expect(useAppStore().unreadNum).toBe(0)
   })
 
+  it('resolves even when the installed reload throws', async () => {
+    fake.setHttpHandler(answerByPath({ '/users/logout': envelope(0, 'bye') }))
+    usePredictStore().predictReload = () => {
+      throw new Error('list gone')
+    }
+    await expect(useUserInfoStore().logout()).resolves.toBe('bye')
+    expect(useAppStore().unreadNum).toBe(0)
+  })
+
   it('runs without a reload slot installed', async () => {
     fake.setHttpHandler(answerByPath({ '/users/logout': envelope(0) }))
     await useUserInfoStore().logout()

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { platform } from '@/platform'
+import { log, platform } from '@/platform'
 import { hasLogin, requireLogin } from '@/common/guards'
 import { runPurchaseGate } from '@/common/purchase-gate'
 import { STORAGE_KEYS, vipActiveDismissalKey } from '@/common/storage-keys'
@@ -195,7 +195,12 @@ export const useUserInfoStore = defineStore('userInfo', () => {
     const answer = await userApi.logout()
     clearUserInfo()
     updateHasToken()
-    usePredictStore().predictReload?.()
+    // The server has signed out: a guess list that cannot reload must not make that a failure.
+    try {
+      usePredictStore().predictReload?.()
+    } catch (failure) {
+      log.warn('stores/userInfo', 'guess list not reloaded after sign-out', failure)
+    }
     useUnreadStore().unreadNum = 0
     return answer
   }

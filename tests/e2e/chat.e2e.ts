@@ -146,6 +146,9 @@ describe('asking 阿青', () => {
     const preview = answer.locator('.ai-chat-item__preview')
     await preview.getByText('点击下方链接查看预测分析报告').waitFor()
     expect(await answer.locator('.ai-chat-item__section').count()).toBe(0)
+    // Both layers over the teaser blur it in the built app, not only in its source.
+    const blurs = await preview.locator('.ai-chat-item__blur').evaluateAll((layers) => layers.map((layer) => getComputedStyle(layer).backdropFilter))
+    expect(blurs).toEqual(['blur(6px)', 'blur(2px)'])
     const fields = () => preview.locator('.ai-chat-time__field').allTextContents()
     const [hours, minutes] = (await fields()).map(Number)
     await page.clock.runFor(2 * 60_000)

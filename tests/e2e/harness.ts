@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, expect } from 'vitest'
-import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import type { ScriptedAnswer } from '../../server/scripted'
 import type { LoggedRequest } from '../../server/request-log'
 
@@ -64,6 +64,7 @@ let browser: Promise<Browser> | null = null
 let browserOptions: BrowserOptions = {}
 const openContexts = new Set<BrowserContext>()
 const errorsOfPage = new WeakMap<Page, Error[]>()
+const requestsInFlight = new WeakMap<Page, Set<Request>>()
 
 function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH
@@ -118,9 +119,24 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
   const errors: Error[] = []
   errorsOfPage.set(page, errors)
   page.on('pageerror', (error) => errors.push(error))
+  const inFlight = new Set<Request>()
+  requestsInFlight.set(page, inFlight)
+  page.on('request', (request) => inFlight.add(request))
+  page.on('requestfinished', (request) => inFlight.delete(request))
+  page.on('requestfailed', (request) => inFlight.delete(request))
   await options.beforeNavigate?.(page)
   await page.goto(appUrl(path))
   return page
+}
+
+/**
+ * Waits until every request the page sent to a path has been answered, and
+ * then for two frames, so that the app has applied the answers and drawn them.
+ */
+export async function answersApplied(page: Page, path: string): Promise<void> {
+  const inFlight = requestsInFlight.get(page) ?? new Set<Request>()
+  await expect.poll(() => [...inFlight].filter((request) => new URL(request.url()).pathname === path).length).toBe(0)
+  await page.evaluate(() => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn()))))
 }
 
 /** Uncaught errors the page has thrown so far. */
@@ -212,21 +228,6 @@ export async function tokenOf(phone: string): Promise<string> {
   const answer = await api<{ token: string }>('/users/auth/phone/signin', { phone, sms_code: SMS_CODE })
   if (answer.code !== 0) throw new Error(`sign-in of a seeded phone failed: ${answer.msg}`)
   return answer.data.token
-}
-
-/** Marks the user's guess notices shown, so no popup covers the pages under test. */
-export async function dismissNotices(token: string): Promise<void> {
-  const summary = (await api<Record<string, Record<string, unknown>[]>>('/messages/unread/num', undefined, token)).data
-  const marks = [
-    ...(summary.guess_done_notify_list ?? []).map((n) => ({ submission_record_id: n.submission_record_id })),
-    ...(summary.guess_reward_notify_list ?? []).map((n) => ({ guess_reward_notify_id: n.guess_reward_notify_id })),
-    ...(summary.guess_odds_change_notify_list ?? []).map((n) => ({ notice_guess_record_id: n.notice_guess_record_id })),
-    ...(summary.guess_result_notify_list ?? []).map((n) => ({ guess_record_id: n.guess_record_id })),
-  ]
-  for (const mark of marks) {
-    const answer = await api('/messages/mark/popup/show', mark, token)
-    if (answer.code !== 0) throw new Error(`a notice could not be marked shown: ${answer.msg}`)
-  }
 }
 
 /** The server's clock, Unix ms. */
@@ -352,4 +353,67 @@ export function storeState<T = Record<string, unknown>>(page: Page, storeId: str
     const pinia = root?.__vue_app__?.config.globalProperties.$pinia as { state: { value: Record<string, unknown> } } | undefined
     return pinia?.state.value[id] as T | undefined
   }, storeId)
+}
+
+/** Marks the user's guess notices shown, so no popup covers the pages under test. */
+export async function dismissNotices(token: string): Promise<void> {
+  const summary = (await api<Record<string, Record<string, unknown>[]>>('/messages/unread/num', undefined, token)).data
+  const marks = [
+    ...(summary.guess_done_notify_list ?? []).map((n) => ({ submission_record_id: n.submission_record_id })),
+    ...(summary.guess_reward_notify_list ?? []).map((n) => ({ guess_reward_notify_id: n.guess_reward_notify_id })),
+    ...(summary.guess_odds_change_notify_list ?? []).map((n) => ({ notice_guess_record_id: n.notice_guess_record_id })),
+    ...(summary.guess_result_notify_list ?? []).map((n) => ({ guess_record_id: n.guess_record_id })),
+  ]
+  for (const mark of marks) {
+    const answer = await api('/messages/mark/popup/show', mark, token)
+    if (answer.code !== 0) throw new Error(`a notice was not marked shown: ${answer.msg}`)
+  }
+}
+
+/** A user who signed in earlier opens a page by its link; `prepare` runs first, with the user's token. */
+export async function openSignedIn(
+  phone: string,
+  path: string,
+  prepare?: (token: string) => Promise<void>,
+  options: OpenAppOptions = {},
+): Promise<{ page: Page; token: string }> {
+  const token = await tokenOf(phone)
+  await dismissNotices(token)
+  await prepare?.(token)
+  const page = await openApp(`/#/${path}`, { ...options, localStorage: { token: JSON.stringify(token), ...options.localStorage } })
+  return { page, token }
+}
+
+// ── Payments ──────────────────────────────────────────────────────────────
+
+export interface ServerOrder {
+  order_id: number
+  uu_order_id: string
+  user_id: number
+  product_id: string
+  channel: string
+  svip_code: string
+  status: 'PENDING' | 'COMPLETED' | 'CANCELLED'
+  transaction_id: string
+}
+
+/** Every payment order the server holds. */
+export async function serverOrders(): Promise<ServerOrder[]> {
+  return ((await control('GET', 'payments')) as { orders: ServerOrder[] }).orders
+}
+
+/** One scripted outcome of the browser's payment sandbox (see the sandbox module). */
+export type PaySandboxStep = Record<string, unknown> & { op: 'wxpay' | 'products' | 'purchase' | 'finish' }
+
+/** Queues outcomes of the payment sandbox in the page; they survive reloads until used. */
+export async function scriptPaySandbox(page: Page, steps: PaySandboxStep[]): Promise<void> {
+  await page.evaluate((queued) => {
+    const known = JSON.parse(localStorage.getItem('__paySandboxScript') ?? '[]') as unknown[]
+    localStorage.setItem('__paySandboxScript', JSON.stringify([...known, ...queued]))
+  }, steps)
+}
+
+/** The sandbox App Store's transactions: id, product, user name and whether finished. */
+export function sandboxTransactions(page: Page): Promise<{ transactionIdentifier: string; payment: { productid: string; username?: string }; finished?: boolean }[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('__sandbox_iap') ?? '[]'))
 }

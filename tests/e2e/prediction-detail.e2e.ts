@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { api, appUrl, clearServerRequests, dismissNotices, openApp, pageErrors, resetServer, serverRequests, tokenOf, waitForRoute } from './harness'
+import { api, appUrl, clearServerRequests, openApp, openSignedIn, pageErrors, resetServer, serverRequests, tokenOf, waitForRoute } from './harness'
 
 beforeEach(resetServer)
 
@@ -12,15 +12,6 @@ const ON_SALE = 3008
 const PHONES = { none: '13800000001', vip: '13800000002', svip: '13800000003', newcomer: '13800000004' }
 
 const coinsOf = async (token: string) => (await api<{ coins: number }>('/users/user_info', undefined, token)).data.coins
-
-/** A user who signed in earlier opens a page by its link; `prepare` runs first, with the user's token. */
-async function openSignedIn(phone: string, path: string, prepare?: (token: string) => Promise<void>): Promise<{ page: Page; token: string }> {
-  const token = await tokenOf(phone)
-  await dismissNotices(token)
-  await prepare?.(token)
-  const page = await openApp(`/#/${path}`, { localStorage: { token: JSON.stringify(token) } })
-  return { page, token }
-}
 
 const buy = (token: string, matchId: number, ids: string) => api('/match/prediction/batch/purchase', { match_id: matchId, prediction_id_list: ids, pre_type: 1 }, token)
 

@@ -4,7 +4,7 @@
  * server would; a regenerate answers the same request id again in place.
  */
 import type { ServerContext } from '../../context'
-import type { ChatLogRecord, Conversation, UserAccount } from '../../model'
+import type { Conversation, StoredChatRecord, UserAccount } from '../../model'
 import { forbidden } from '../envelope'
 import { requiredText, type Fields } from '../input'
 import type { ComposedAnswer } from './compose'
@@ -66,7 +66,7 @@ export function logQuestion(ctx: ServerContext, conversation: Conversation, requ
 /** Adds the answer right after its question. */
 export function logAnswer(ctx: ServerContext, conversation: Conversation, request: ChatRequest, text: string, answer: ComposedAnswer): void {
   const now = ctx.clock.nowSeconds()
-  const record: ChatLogRecord = {
+  const record: StoredChatRecord = {
     message_id: ctx.nextId('chatMessage'),
     conversation_uuid: conversation.conversation_uuid,
     request_id: request.requestId,

@@ -53,11 +53,12 @@ export function pendingEntries(): AppleIapOrder[] {
   return readList<AppleIapOrder>(PENDING_LIST_KEY, (entry) => typeof entry.transactionIdentifier === 'string' && isRecord(entry.payment))
 }
 
-/** Adds the transaction, or updates its entry in place. */
+/** Adds the transaction, or updates its entry in place; a state is never lost by an update without one. */
 export function upsertPending(entry: AppleIapOrder): AppleIapOrder {
   const list = pendingEntries()
   const at = list.findIndex((candidate) => sameTransaction(candidate, entry))
-  const kept = at < 0 ? entry : { ...list[at], ...entry }
+  const known = at < 0 ? undefined : list[at]
+  const kept: AppleIapOrder = { ...known, ...entry, state: entry.state ?? known?.state ?? 'purchased' }
   if (at < 0) list.push(kept)
   else list[at] = kept
   platform.storage.set(PENDING_LIST_KEY, list)
