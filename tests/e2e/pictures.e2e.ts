@@ -16,12 +16,18 @@ import {
 interface StatePair {
   name: string
   open: () => Promise<{ page: Page; target: Locator }>
-  act: (page: Page, target: Locator) => Promise<void>
+  /** Changes the state; resolves with where the changed look shows when it is another element than `target`. */
+  act: (page: Page, target: Locator) => Promise<Locator | void>
 }
 
 const MEMBER_PHONE = '13800000002'
 const CHAT = 'pages/chat/chat-stream'
 const DETAIL = 'pages/chat-predict/chat-predict-detail'
+const GUESS = 'pages/guess/index'
+const MY = 'pages/my/index'
+
+const tabButton = (tabPage: Locator, name: string) => tabPage.locator('.ai-custom-tab-bar__item', { hasText: name })
+const tabIcon = (tabPage: Locator, name: string) => tabButton(tabPage, name).locator('img')
 
 async function openRoute(path: string, route: string): Promise<Page> {
   const page = await openApp(`/#/${path}`)
@@ -89,6 +95,17 @@ const PAIRS: StatePair[] = [
     act: (_page, target) => pressFlips(target.locator('xpath=..')),
   },
   {
+    name: 'a tab, chosen and not chosen',
+    open: async () => {
+      const page = await openApp(`/#/${GUESS}`, { localStorage: { token: JSON.stringify(await memberToken()) } })
+      return { page, target: tabIcon(await waitForRoute(page, GUESS), '竞猜') }
+    },
+    act: async (page) => {
+      await tabButton(page.locator(`.page-host__page[data-route="${GUESS}"]`), '我的').click()
+      return tabIcon(await waitForRoute(page, MY), '竞猜')
+    },
+  },
+  {
     name: 'the send button, disabled and enabled',
     open: async () => {
       const { page, chat } = await openChat(await memberToken())
@@ -136,9 +153,9 @@ describe('pictures tell states apart', () => {
     const { page, target } = await open()
     await pictureSettled(target)
     const before = await target.screenshot()
-    await act(page, target)
-    await pictureSettled(target)
-    const after = await target.screenshot()
+    const changed = (await act(page, target)) ?? target
+    await pictureSettled(changed)
+    const after = await changed.screenshot()
     expect(after.equals(before)).toBe(false)
   })
 })
