@@ -9,7 +9,7 @@ import type { ChatLogRecord } from '../src/request/contract/conversation'
 import type { HitCode, MarketCode, PreType } from '../src/request/contract/match'
 
 export { MARKETS, type HitCode, type MarketCode, type PreType } from '../src/request/contract/match'
-export type { ChatLogRecord, ChatMatchFields, ChatRole, HotMatchEntry } from '../src/request/contract/conversation'
+export type { ChatLogRecord,   HotMatchEntry } from '../src/request/contract/conversation'
 
 /** Platforms the server tells apart by the request's `Platform` header. */
 export type PlatformKey = 'android' | 'ios'
@@ -314,7 +314,7 @@ export interface Product {
   coins?: number
 }
 
-export type OrderStatus = 'PENDING' | 'COMPLETED' | 'CANCELLED'
+type OrderStatus = 'PENDING' | 'COMPLETED' | 'CANCELLED'
 export type PaymentChannel = 'wxpay' | 'appleiap' | 'alipay'
 
 export interface PaymentOrder {

@@ -24,7 +24,7 @@ import { useUserInfoStore } from './userInfo'
 import { useAppUiStore } from './app/ui-state'
 import { useUnreadStore } from './app/unread'
 
-export type { TabBarStatus, TabItem } from './app/ui-state'
+
 
 const TAG = 'stores/useApp'
 
@@ -361,9 +361,6 @@ export const useAppStore = defineStore('AppStore', () => {
     await userApi.behaviorLog().catch(() => undefined)
   }
 
-  /** The chat page calls it on every show; there is nothing to do. */
-  function chatOnShow(): void {}
-
   return {
     themeVars,
     theme,
@@ -399,7 +396,6 @@ export const useAppStore = defineStore('AppStore', () => {
     setHide,
     isLaunch,
     behaviorLog,
-    chatOnShow,
     isAndroidPayment,
     isVConsole,
     isAppConsole,
@@ -412,5 +408,3 @@ export const useAppStore = defineStore('AppStore', () => {
     clientInfo,
   }
 })
-
-export type AppStore = ReturnType<typeof useAppStore>

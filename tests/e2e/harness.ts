@@ -21,7 +21,7 @@ export interface OpenAppOptions {
 export type { ScriptedAnswer } from '../../server/scripted'
 export type { LoggedRequest } from '../../server/request-log'
 
-export const BASE_URL = process.env.VELMARO_BASE_URL ?? `http://127.0.0.1:${process.env.VELMARO_PORT ?? 5175}/`
+const BASE_URL = process.env.VELMARO_BASE_URL ?? `http://127.0.0.1:${process.env.VELMARO_PORT ?? 5175}/`
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
 
