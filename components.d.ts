@@ -47,6 +47,7 @@ declare module 'vue' {
     HotChartsOverlay: typeof import('./src/components/ai-charts/HotChartsOverlay.vue')['default']
     MarkdownSegments: typeof import('./src/components/markdown/MarkdownSegments.vue')['default']
     MarkdownView: typeof import('./src/components/markdown/MarkdownView.vue')['default']
+    MessageIcon: typeof import('./src/components/message-icon/MessageIcon.vue')['default']
     PageLayers: typeof import('./src/components/paging-refresher/PageLayers.vue')['default']
     PagingList: typeof import('./src/components/paging-list/PagingList.vue')['default']
     PagingRefresher: typeof import('./src/components/paging-refresher/PagingRefresher.vue')['default']

@@ -5,7 +5,9 @@
  * too, so the handlers and their tests share one vocabulary. What the API
  * hands out is typed by the app's contract, which both sides import.
  */
+import type { UserRecord as AppUserRecord, UserTier as AppUserTier } from '../src/request/contract/account'
 import type { ChatLogRecord } from '../src/request/contract/conversation'
+import type { VersionInfo as AppVersionInfo } from '../src/request/contract/version'
 import type { HitCode, MarketCode, PreType } from '../src/request/contract/match'
 
 export { MARKETS, type HitCode, type MarketCode, type PreType } from '../src/request/contract/match'
@@ -14,8 +16,8 @@ export type { ChatLogRecord,   HotMatchEntry } from '../src/request/contract/con
 /** Platforms the server tells apart by the request's `Platform` header. */
 export type PlatformKey = 'android' | 'ios'
 
-/** Answer of GET /version/platform/info for one platform. */
-export interface VersionInfo {
+/** Answer of GET /version/platform/info for one platform: the app's version information, as precisely as this server sends it. */
+export interface VersionInfo extends AppVersionInfo {
   new_version: string
   /** 1 when the update is forced. */
   new_is_mandatory: number
@@ -28,10 +30,9 @@ export interface VersionInfo {
 
 // ── Accounts ───────────────────────────────────────────────────────────────
 
-export type UserTier = 'NONE' | 'LEVEL_1' | 'LEVEL_2'
+export type UserTier = Exclude<AppUserTier, ''>
 
-export const SMS_PURPOSES = ['C_LOGIN', 'C_RESET_PASSWORD', 'C_MODIFY', 'C_LOGOFF'] as const
-export type SmsPurpose = (typeof SMS_PURPOSES)[number]
+export { SMS_PURPOSES, type SmsPurpose } from '../src/request/contract/account'
 
 export type SubscriptionCycle = 'WEEK' | 'MONTH' | 'QUARTERLY' | 'YEAR'
 
@@ -63,8 +64,8 @@ export interface UserAccount {
   created_at: number
 }
 
-/** The `data` of GET /users/user_info. */
-export interface UserRecord {
+/** The `data` of GET /users/user_info: the app's user record, as precisely as this server sends it. */
+export interface UserRecord extends AppUserRecord {
   user_id: number
   username: string
   phone: string

@@ -8,6 +8,7 @@ import type { ApiEnv } from './auth'
 import { badRequest, notFound, ok } from './envelope'
 import { oneOf, optionalIntegerOf, queryOf, type Fields } from './input'
 import type { ServerContext } from '../context'
+import type { DailyMatchEntry } from '../../src/request/contract/match'
 
 const PRE_TYPES = ['1', '2'] as const
 const preTypeOf = (value: unknown, message = '赛事类型参数错误'): PreType => Number(oneOf(value, PRE_TYPES, message)) as PreType
@@ -86,7 +87,7 @@ export function matchRoutes(ctx: ServerContext): Hono<ApiEnv> {
       .filter((match) => match.start_time > now && match.start_time < until && Object.keys(match.pre_match).length)
       .sort((a, b) => a.start_time - b.start_time)
       .slice(0, 6)
-      .map((match) => ({
+      .map((match): DailyMatchEntry => ({
         match_id: match.match_id,
         pre_type: 1,
         league_name: match.league_name,

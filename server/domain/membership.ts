@@ -5,6 +5,7 @@ import { cardStatus, tierOf } from './accounts'
 import { DAY_SECONDS } from './calendar'
 import { notify } from './wallet'
 import type { ServerContext } from '../context'
+import type { InvitationCodeRecord } from '../../src/request/contract/account'
 
 const SVIP_CARD = 'svip_1_week_system'
 
@@ -58,7 +59,7 @@ export function activateCard(ctx: ServerContext, account: UserAccount, cardId: n
 // ── SVIP invitation codes ──────────────────────────────────────────────────
 
 /** An invitation code as the code list sends it. */
-export const invitationRecord = (code: InvitationCode) => ({ code: code.code, by_user_id: code.by_user_id ?? '' })
+export const invitationRecord = (code: InvitationCode): InvitationCodeRecord => ({ code: code.code, by_user_id: code.by_user_id ?? '' })
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 

@@ -2,6 +2,7 @@ import { badRequest, forbidden, notFound } from '../api/envelope'
 import type { MatchRecord } from '../model'
 import { currentGuessLine, guessPredictionId, lineChanged } from './guessing'
 import type { ServerContext } from '../context'
+import type { UnreadSummary } from '../../src/request/contract/messages'
 
 const CHINESE_COUNTS = ['零', '一', '两', '三', '四']
 
@@ -15,7 +16,7 @@ const teams = (match: MatchRecord) => ({
 })
 
 /** The unread summary: the unread count and the four kinds of guess notice not yet shown. */
-export function unreadSummary(ctx: ServerContext, userId: number, now = ctx.clock.nowSeconds()) {
+export function unreadSummary(ctx: ServerContext, userId: number, now = ctx.clock.nowSeconds()): UnreadSummary {
   const withMatch = <T extends { match_id: number }>(records: T[]) =>
     records.flatMap((record) => {
       const match = matchById(ctx, record.match_id)

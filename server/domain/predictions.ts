@@ -5,6 +5,7 @@ import { tierOf } from './accounts'
 import { assertCoins, changeCoins, notify } from './wallet'
 import { billExtendOf, deadlineOf, hitOf, isOnSale, matchState, offersOf } from './matches'
 import type { ServerContext } from '../context'
+import type { MarketEntry, MatchFields, MatchPrediction, PredictionOrderRecord } from '../../src/request/contract/match'
 
 /** A market's prediction id: the match, the prediction kind and the market's place in the market order. */
 const predictionIdOf = (matchId: number, preType: PreType, market: MarketCode): number =>
@@ -14,7 +15,7 @@ const purchasesOf = (ctx: ServerContext, userId: number | undefined, matchId: nu
   userId === undefined ? [] : ctx.state.purchases.filter((p) => p.user_id === userId && p.match_id === matchId && p.pre_type === preType)
 
 /** The match fields a prediction card and an order card show. */
-function matchFields(match: MatchRecord, preType: PreType, now: number) {
+function matchFields(match: MatchRecord, preType: PreType, now: number): MatchFields {
   const live = matchState(match, now)
   return {
     match_id: match.match_id,
@@ -33,7 +34,7 @@ function matchFields(match: MatchRecord, preType: PreType, now: number) {
 }
 
 /** One market of a prediction; the pick shows only to its buyer and, once sales are over, to all. */
-function marketEntry(match: MatchRecord, preType: PreType, market: MarketCode, offer: MarketOffer, purchase: PredictionPurchase | undefined, now: number) {
+function marketEntry(match: MatchRecord, preType: PreType, market: MarketCode, offer: MarketOffer, purchase: PredictionPurchase | undefined, now: number): MarketEntry {
   const visible = purchase !== undefined || !isOnSale(match, preType, now)
   return {
     prediction_id: predictionIdOf(match.match_id, preType, market),
@@ -51,7 +52,7 @@ function marketEntry(match: MatchRecord, preType: PreType, market: MarketCode, o
  * analysis shows to buyers of any market, to SVIP members, and to all once
  * sales are over. A market code narrows the list to that market.
  */
-export function matchPrediction(ctx: ServerContext, match: MatchRecord, preType: PreType, account: UserAccount | undefined, onlyMarket?: MarketCode) {
+export function matchPrediction(ctx: ServerContext, match: MatchRecord, preType: PreType, account: UserAccount | undefined, onlyMarket?: MarketCode): MatchPrediction {
   const now = ctx.clock.nowSeconds()
   const owned = purchasesOf(ctx, account?.user_id, match.match_id, preType)
   const offers = offersOf(match, preType).filter(([market]) => !onlyMarket || market === onlyMarket)
@@ -119,7 +120,7 @@ export function buyPredictions(ctx: ServerContext, account: UserAccount, match: 
 }
 
 /** The user's bought markets, newest first, each as an order card. */
-export function predictionOrders(ctx: ServerContext, account: UserAccount) {
+export function predictionOrders(ctx: ServerContext, account: UserAccount): PredictionOrderRecord[] {
   const now = ctx.clock.nowSeconds()
   return ctx.state.purchases
     .filter((purchase) => purchase.user_id === account.user_id)

@@ -60,7 +60,7 @@ export const ROUTES: readonly RouteConfig[] = [
   { path: 'pages/about/user-purchase-agreement', title: '用户购买及自动续订协议' },
   { path: 'pages/about/user-clear-protocol', title: 'VelmaroAI注销协议' },
   { path: 'pages/about/user-vip-agreement', title: 'VelmaroAI会员用户服务协议' },
-  { path: 'pages/about/user-zfb-agreement', title: 'VelmaroAI会员用户服务协议' },
+  { path: 'pages/about/user-zfb-agreement', title: '支付账户余额及权益放弃声明' },
   { path: 'pages/test/dev', title: '开发者' },
   { path: 'pages/test/markdown', title: 'markdown' },
   { path: 'pages/test/tab-view', title: 'version-update' },

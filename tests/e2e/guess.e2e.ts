@@ -72,6 +72,18 @@ describe('the guess tab', () => {
     expect(pageErrors(page)).toEqual([])
   })
 
+  it('shows the banners of the asset host; the partner banner needs a sign-in', async () => {
+    const page = await openApp(`/#/${GUESS}`)
+    const tab = await waitForRoute(page, GUESS)
+    const banners = tab.locator('[data-test="banner"]')
+    await expect.poll(() => banners.count()).toBeGreaterThanOrEqual(2)
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('guess-banner') ?? '[]') as string[])).toHaveLength(await banners.count())
+    const partner = await banners.evaluateAll((els) => els.findIndex((el) => el.getAttribute('src')?.includes('合伙人')))
+    await tab.locator('.guess-header__dot').nth(partner).click()
+    await banners.nth(partner).click()
+    await waitForRoute(page, 'pages/login/user-login')
+  })
+
   it('loads only the last of quick market taps, and keeps the strip stuck when switching far down', async () => {
     const { page } = await openAs(PHONES.fan, GUESS)
     const tab = await waitForRoute(page, GUESS)
@@ -211,6 +223,14 @@ describe('the guess detail', () => {
     expect((await cardsOf(token, 'OVER_UNDER')).find((row) => row.match_id === GUOAN)?.user_prediction_result).toBe('Over')
     // The refreshed card shows the stored guesses.
     await expect.poll(() => cellOf(card.locator('[data-market="WIN_DRAW_LOSS"]'), '负').getAttribute('aria-pressed')).toBe('true')
+  })
+
+  it('in AI mode shows only the agent’s hot markets, each with the agent’s pick taken', async () => {
+    const { page } = await openAs(PHONES.fan, `${DETAIL}?isAi=1&predictionId=30080&matchId=${ARSENAL}&matchType=AQING_AGENT&isRecord=0&predictionType=1`)
+    const detail = await waitForRoute(page, DETAIL)
+    const markets = detail.locator('.guess-select--detail .guess-select__market')
+    await expect.poll(() => markets.evaluateAll((els) => els.map((el) => el.getAttribute('data-market')))).toEqual(['LET_BALL', 'OVER_UNDER'])
+    for (const market of await markets.all()) expect(await market.locator('.guess-select__cell--selected').count()).toBe(1)
   })
 })
 

@@ -50,12 +50,7 @@ export interface HistoryGroupExtra {
   cellStyle: Record<string, string | number>
 }
 
-/** One of today's prediction matches, offered as a chip. */
-export interface DailyMatchEntry {
-  match_id: Id
-  home_team_name_zh?: string
-  away_team_name_zh?: string
-}
+export type { DailyMatchEntry } from '@/request/contract/match'
 
 /** The text of the answer placeholder while nothing has arrived. */
 export const THINKING_TEXT = '思考中...'

@@ -17,7 +17,7 @@ interface RecorderSettingsPlugin {
  * Opens the app's system settings through the recorder's native plugin;
  * without it, tells the user to go there by hand.
  */
-async function openPermissionSettings(): Promise<void> {
+export async function openPermissionSettings(): Promise<void> {
   try {
     const plugin = platform.plugins.get<RecorderSettingsPlugin>(NATIVE_PLUGINS.recorder)
     if (typeof plugin?.openMicrophoneSettings === 'function') {

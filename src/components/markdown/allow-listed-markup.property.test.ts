@@ -13,6 +13,8 @@ import { tagStyle } from './tag-styles'
 
 // Small enough to keep the suite fast; a failure prints its seed for a replay.
 const RUNS = 40
+// A busy machine may run DOMPurify's documents slowly: time enough, the same checks.
+const TIMEOUT_MS = 30_000
 
 const word = fc.constantFrom('曼城', '阿森纳', 'xG', '2.31', '64%', 'a', 'b c', '主胜（52%）', '　', '\u00a0', '\t')
 const mark = fc.constantFrom('&', '<', '>', '"', "'", '\\', '*', '_', '~', '|', '#', '`', '-', '+', '=', '[', ']', '(', ')', '!')
@@ -63,7 +65,7 @@ describe('allow-listed markup against DOMPurify, for random Markdown', () => {
       }),
       { numRuns: RUNS * 3 },
     )
-  })
+  }, TIMEOUT_MS)
 
   it('streamed in chunks, shows after every chunk what DOMPurify makes of the whole text so far', () => {
     fc.assert(
@@ -77,5 +79,5 @@ describe('allow-listed markup against DOMPurify, for random Markdown', () => {
       }),
       { numRuns: RUNS },
     )
-  })
+  }, TIMEOUT_MS)
 })

@@ -10,12 +10,12 @@ import type {
   SmsPurpose,
   UserRecord,
 } from '../types'
+import type { PagingQuery } from '../contract/paging'
 import { platformQuery } from './platform-query'
 
 export type SmsRequest = { type: SmsPurpose; phone: string }
 export type PhoneSignInRequest = { phone: string; sms_code: string }
 export type ProfileFields = { avatar_url?: string; username?: string }
-export type PagingQuery = { page_num?: number; page_size?: number }
 
 /** Membership products per tier. */
 export type SubscriptionLists = { LEVEL_1?: ServerRecord[]; LEVEL_2?: ServerRecord[] }
