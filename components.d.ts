@@ -57,6 +57,7 @@ declare module 'vue' {
     PurchaseAgreement: typeof import('./src/components/purchase/PurchaseAgreement.vue')['default']
     ShowVipActive: typeof import('./src/components/show-vip-active/ShowVipActive.vue')['default']
     UpdateOverlay: typeof import('./src/components/UpdateOverlay/UpdateOverlay.vue')['default']
+    VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanButton: typeof import('vant/es')['Button']
     VanConfigProvider: typeof import('vant/es')['ConfigProvider']
     VanCountDown: typeof import('vant/es')['CountDown']

@@ -69,6 +69,11 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: [pagesZone] }] },
   },
   {
+    // Nothing imports a test, so no cycle runs through one; the modules of any cycle report it.
+    files: ['**/*.test.ts', 'tests/**/*.ts'],
+    rules: { 'import-x/no-cycle': 'off' },
+  },
+  {
     // The native shell is reached only through the platform seam.
     ignores: ['src/platform/**', 'capacitor.config.ts'],
     rules: {

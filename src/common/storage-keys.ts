@@ -29,6 +29,10 @@ export const STORAGE_KEYS = {
   isALiSDKLogin: 'isALiSDKLogin',
   currentIsReview: 'currentIsReview',
   isDevelop: 'isDevelop',
+  /** One message for the message detail page: `title`, `time` and `content`. */
+  messagesDetail: 'messages-detail',
+  /** The feedback type chosen last, read by the feedback form. */
+  feedbackType: 'feedback-type',
   apiUrl: 'apiUrl',
   isProduction: 'isProduction',
   isAppConsole: 'isAppConsole',

@@ -100,8 +100,13 @@ describe('the guess tab', () => {
     await cardOf(tab, GUOAN).locator('.guess-select__cell', { hasText: '?' }).first().waitFor()
     expect((await serverRequests(LIST_PATH)).map((r) => r.query.prediction_type)).toEqual(['SCORE'])
 
-    // Far down the list, the new market starts right under the stuck strip.
+    // Just past a tenth short of the sticking point the banner fades to 0.3 and the strip is still inset.
     const scroller = tab.locator('.paging-list__scroller')
+    await scroller.evaluate((el) => (el.scrollTop = 205))
+    await expect.poll(() => tab.locator('.guess-header__banner').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.3')
+    expect(await tab.locator('.guess-tab').evaluate((el) => parseFloat(getComputedStyle(el).paddingLeft))).toBeGreaterThan(30)
+
+    // Far down the list, the new market starts right under the stuck strip.
     await scroller.evaluate((el) => (el.scrollTop = 900))
     await tab.getByRole('tab', { name: '大小球' }).click()
     await tab.getByRole('tab', { name: '大小球', selected: true }).waitFor()

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakePlatform } from '@/platform/fake'
 import { usePredictStore } from '@/stores/predict'
+import LayoutDefaultUni from '@/layouts/layout-default-uni.vue'
 import GuessIndex from './index.vue'
 
 beforeEach(() => {
@@ -11,7 +12,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
 })
 
-const mountTab = () => mount(GuessIndex, { global: { stubs: { TransparentPageFrame: true, GuessConfirmDialog: true, GuessScoreOverlay: true, GuessPriceOverlay: true } } })
+const mountTab = () => mount(GuessIndex, { global: { components: { LayoutDefaultUni }, stubs: { TransparentPageFrame: true, GuessConfirmDialog: true, GuessScoreOverlay: true, GuessPriceOverlay: true } } })
 
 describe('the guess tab’s reload slot', () => {
   it('belongs to the tab set up last, and goes only with its owner', () => {

@@ -45,7 +45,8 @@ describe('the trial progress bar', () => {
     vi.advanceTimersByTime(5_000)
     expect(trial.timeCount.value).toBe(95)
     trial.startIncrement()
-    expect(trial.timeCount.value).toBeLessThan(1)
+    // Back to 0 plus the new plan's first step, which is never as much as 2.
+    expect(trial.timeCount.value).toBeLessThan(2)
     trial.stopIncrement()
     expect(trial.timeCount.value).toBe(100)
     expect(vi.getTimerCount()).toBe(0)
