@@ -18,7 +18,7 @@ const config: KnipConfig = {
     // The one-page app the page-frame e2e builds with Vite from its own index.html.
     'tests/e2e/page-frame/main.ts',
   ],
-  project: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.ts', 'tests/**/*.ts', 'build/**/*.ts'],
+  project: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'scripts/**/*.{mjs,ts}', 'bench/**/*.ts', 'tests/**/*.ts', 'build/**/*.ts'],
   // Installed by the test script from the system's package manager when Chromium is missing.
   ignoreBinaries: ['apt-get'],
 }

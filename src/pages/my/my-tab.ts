@@ -12,7 +12,7 @@ import { useUserInfoStore } from '@/stores/userInfo'
 const MY = 'velmaro-app/3.0.0/my/'
 
 /** The SVIP trial card; every other card is a VIP one. */
-const SVIP_TRIAL_CARD = 'svip_1_week_system'
+export const SVIP_TRIAL_CARD = 'svip_1_week_system'
 
 /** An empty or unknown tier reads as none. */
 export function tierOf(user: StoredUserRecord): UserTier {
