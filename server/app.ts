@@ -57,13 +57,13 @@ export function createApp(options: AppOptions = {}): ServerApp {
   for (const base of API_BASES) app.route(base, createApiRoutes(ctx))
   // Uploaded files first: the asset host below would draw a placeholder for any picture path.
   app.route(UPLOADS_PATH, uploadedFileRoutes(ctx))
-  app.route('/oss', assetRoutes(ctx.fixturesDir))
+  app.route('/oss', assetRoutes(ctx.fixturesDir, ctx.missingPictures))
 
   // The mobile web host: its root opens the app, keeping the URL hash (the page to show).
   app.get('/m', (c) => c.redirect('/', 302))
   app.get('/m/', (c) => c.redirect('/', 302))
   app.all('/m/*', (c) => c.text('Not found', 404))
 
-  app.on(['GET', 'HEAD'], '*', builtAppHandler(distDir))
+  app.on(['GET', 'HEAD'], '*', builtAppHandler(distDir, ctx.missingPictures))
   return Object.assign(app, { context: ctx })
 }

@@ -1,3 +1,4 @@
+import { PlaceholderTally } from './assets'
 import { ServerClock } from './clock'
 import type { HotUpdateHolder, HotUpdateRelease } from './hot-update'
 import { RequestLog } from './request-log'
@@ -22,6 +23,8 @@ export class ServerContext implements HotUpdateHolder {
   readonly chatScripts = new ChatScripts()
   readonly speech = new SpeechScripting()
   readonly notices = new ScriptedNotices()
+  /** Pictures asked for without a file; kept over resets, so a whole test run can be told its count. */
+  readonly missingPictures = new PlaceholderTally()
   hotUpdate: HotUpdateRelease | null = null
 
   constructor(

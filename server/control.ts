@@ -102,6 +102,9 @@ export function controlRoutes(ctx: ServerContext): Hono {
     return c.json({ ok: true })
   })
 
+  // Kept over resets: a whole test run reads it at its end, each test before and after itself.
+  routes.get('/placeholders', (c) => c.json(ctx.missingPictures.summary()))
+
   routes.all('*', (c) => c.json({ ok: false, error: 'unknown control request' }, 404))
   return routes
 }

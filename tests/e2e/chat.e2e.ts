@@ -5,6 +5,7 @@ import {
   CHAT_ROUTE as CHAT,
   SMS_CODE,
   answeredMessage as answered,
+  staysPut,
   appUrl,
   askQuestion as ask,
   chatInput as input,
@@ -155,6 +156,7 @@ describe('asking 阿青', () => {
 
     const button = answer.locator('.ai-chat-links__button--match')
     expect((await button.textContent())?.replace(/\s+/g, '')).toMatch(/^英超阿森纳VS切尔西\d\d-\d\d\d\d:\d\d开赛$/)
+    await staysPut(button)
     await button.click()
     await waitForRoute(page, 'pages/open-vip/open-vip')
     const [sent] = await sentQuestions()

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, expect } from 'vitest'
+import { afterAll, afterEach, beforeEach, expect } from 'vitest'
 import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import type { ScriptedAnswer } from '../../server/scripted'
 import type { LoggedRequest } from '../../server/request-log'
@@ -46,6 +46,18 @@ export interface BrowserOptions {
   extraArgs?: readonly string[]
   /** Usual switches left out. */
   withoutArgs?: readonly string[]
+}
+
+/** How many missing pictures the server had counted when the running test began. */
+let placeholdersBefore = 0
+let placeholdersAllowed = false
+
+/**
+ * For a test that checks what a missing picture does: the placeholders its
+ * pages receive do not fail it.
+ */
+export function allowPlaceholderPictures(): void {
+  placeholdersAllowed = true
 }
 
 let browser: Promise<Browser> | null = null
@@ -167,9 +179,22 @@ export async function clearServerRequests(): Promise<void> {
   await control('DELETE', 'requests')
 }
 
+/** Every picture asked for so far that had no file, as the server counted them (drawn placeholders, 404s). */
+async function missingPictures(): Promise<string[]> {
+  return ((await control('GET', 'placeholders')) as { paths: string[] }).paths
+}
+
+beforeEach(async () => {
+  placeholdersBefore = (await missingPictures()).length
+  placeholdersAllowed = false
+})
+
 afterEach(async () => {
   await Promise.all([...openContexts].map((context) => context.close()))
   openContexts.clear()
+  // Every picture the app asks for is a file of the repository; a drawn stand-in means one is missing.
+  const missing = [...new Set((await missingPictures()).slice(placeholdersBefore))]
+  if (missing.length > 0 && !placeholdersAllowed) throw new Error(`the app asked for pictures that have no file:\n  ${missing.join('\n  ')}`)
 })
 
 afterAll(async () => {
@@ -264,7 +289,26 @@ export async function askQuestion(chat: Locator, question: string): Promise<void
 export async function answeredMessage(chat: Locator): Promise<Locator> {
   const answer = newestMessage(chat)
   await answer.locator('.ai-chat-toolbar').waitFor({ timeout: 20_000 })
+  await staysPut(answer.locator('.ai-chat-toolbar'))
   return answer
+}
+
+/**
+ * Waits until `target` keeps its place on the screen: the follow-up questions
+ * under a new answer arrive after it and move it, so a tap before then can
+ * start on one element and end on another.
+ */
+export async function staysPut(target: Locator): Promise<void> {
+  const reads: string[] = []
+  await expect
+    .poll(
+      async () => {
+        reads.push(JSON.stringify(await target.boundingBox()))
+        return reads.length >= 3 && reads.slice(-3).every((read) => read === reads[reads.length - 1])
+      },
+      { interval: 200, timeout: 10_000 },
+    )
+    .toBe(true)
 }
 
 // ── Touch ──────────────────────────────────────────────────────────────────

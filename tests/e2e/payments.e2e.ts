@@ -4,6 +4,7 @@ import {
   CHAT_ROUTE,
   answeredMessage,
   api,
+  appUrl,
   askQuestion,
   openChat,
   openSignedIn,
@@ -232,8 +233,8 @@ describe('Apple in-app purchase in the iOS app', () => {
   const validations = async () => (await serverRequests('/api/payments/apply/consumable/products')).length
   const pendingList = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('u-payment-apple-iap-order') ?? '[]') as unknown[])
 
-  async function openIosRecharge(): Promise<{ page: Page; token: string; shown: Locator }> {
-    const { page, token } = await openSignedIn(PHONES.fan, RECHARGE, undefined, { platform: 'ios' })
+  async function openIosRecharge(localStorage: Record<string, string> = {}): Promise<{ page: Page; token: string; shown: Locator }> {
+    const { page, token } = await openSignedIn(PHONES.fan, RECHARGE, undefined, { platform: 'ios', localStorage })
     const shown = await waitForRoute(page, RECHARGE)
     await shown.locator('[data-test="pack"]').first().waitFor()
     await page.waitForLoadState('networkidle')
@@ -285,6 +286,17 @@ describe('Apple in-app purchase in the iOS app', () => {
     await waitForRoute(page, RECHARGE)
     await expectSettledOnce(page, token)
     expect(await validations()).toBe(1)
+  })
+
+  it('under review the header offers "恢复购买", which finds nothing to restore', async () => {
+    const review = await fetch(appUrl('/__test/review'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ platform: 'IOS', current_is_review: true }) })
+    expect(review.ok).toBe(true)
+    // The installed version was found under review at an earlier start.
+    const { page, shown } = await openIosRecharge({ currentIsReview: 'true' })
+    await shown.locator('[data-test="restore"]').click()
+    await page.locator('[data-test="payment-loading"]').getByText('处理中...').waitFor()
+    await page.locator('.app-modal').getByText('无可用订阅').waitFor()
+    expect(await page.locator('[data-test="payment-loading"]').count()).toBe(0)
   })
 
   it('an earlier open transaction handed back by the store completes its own order only', async () => {

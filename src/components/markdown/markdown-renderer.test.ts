@@ -115,10 +115,10 @@ describe('incremental rendering', () => {
     ['link references', REFERENCES, {}],
     ['raw HTML where a page allows it', RAW_HTML, { html: true, tagStyle }],
   ])('%s', (_, text, options) => {
-    // Every prefix of a long text is rendered whole for comparison: slow on a busy machine.
-    it.each(chunkings)('equals a full render after every chunk: %s', (__, split) => {
+    // A full render after every one of thousands of chunks takes seconds on a busy machine.
+    it.each(chunkings)('equals a full render after every chunk: %s', { timeout: 30_000 }, (__, split) => {
       expectStreamMatchesFullRenders(text, split, options)
-    }, 30_000)
+    })
   })
 
   it('keeps the settled blocks and parses only the block still growing', () => {

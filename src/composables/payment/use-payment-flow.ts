@@ -8,6 +8,7 @@
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { log, platform, WXPAY_CANCEL, type AppleIapChannel, type AppleTransaction } from '@/platform'
 import { navigateTo, onHide, onLoad, onShow, onUnload, usePage } from '@/platform/runtime'
+import { hasLogin } from '@/common/guards'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { uiControl } from '@/common/ui-control'
 import { currencySymbol } from '@/common/payments/currency'
@@ -245,7 +246,8 @@ export function usePaymentFlow(options: PaymentFlowOptions) {
   /** A WeChat order left open by an earlier page or run is polled again. */
   function resumeWechatOrder(): void {
     const open = platform.storage.get<unknown>(STORAGE_KEYS.wxpayOrderId)
-    if (wechatBusy.value || typeof open !== 'string' || !open) return
+    // An order's status is told only to its signed-in owner.
+    if (wechatBusy.value || !hasLogin() || typeof open !== 'string' || !open) return
     wechatBusy.value = true
     void followWechatOrder(open)
   }
