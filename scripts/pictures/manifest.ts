@@ -22,7 +22,7 @@ export interface PictureEntry {
   format?: 'png' | 'svg'
 }
 
-export const PALETTE = {
+const PALETTE = {
   cream: THEMES.light.bgColor,
   ink: '#222222',
   grey: '#7A7CA9',
