@@ -2,12 +2,13 @@ import { Hono } from 'hono'
 import { extname, join } from 'node:path'
 import { asBody, contentTypeOf, pictureTypeOf, readFileIfPresent, resolveInside } from './files'
 import { BLANK_GIF, placeholderPng, placeholderSvg, SILENT_WAV } from './placeholders'
+import { serverLog } from './log'
 
 const PICTURES = new Set(['.png', '.jpg', '.jpeg', '.webp'])
 const SOUNDS = new Set(['.mp3', '.wav'])
 
 /** Marks a drawn stand-in picture, so a test run can tell it from a real file. */
-export const PLACEHOLDER_HEADER = 'x-velmaro-placeholder'
+const PLACEHOLDER_HEADER = 'x-velmaro-placeholder'
 
 /**
  * The pictures asked for that have no file, over the server's whole life (a
@@ -16,15 +17,22 @@ export const PLACEHOLDER_HEADER = 'x-velmaro-placeholder'
  */
 export class PlaceholderTally {
   private readonly missing: string[] = []
+  /** How many of them tests that check a missing picture asked for on purpose. */
+  private expected = 0
 
   add(path: string): void {
     this.missing.push(path)
-    console.log(`no picture file for ${path}: placeholder answered`)
+    serverLog.info(`no picture file for ${path}: placeholder answered`)
   }
 
-  /** `paths` in the order asked, one entry per request. */
-  summary(): { count: number; paths: string[] } {
-    return { count: this.missing.length, paths: [...this.missing] }
+  /** Counts `count` of them as asked for on purpose. */
+  expect(count: number): void {
+    this.expected += count
+  }
+
+  /** `paths` in the order asked, one entry per request; `expected` of `count` were asked for on purpose. */
+  summary(): { count: number; expected: number; paths: string[] } {
+    return { count: this.missing.length, expected: this.expected, paths: [...this.missing] }
   }
 }
 

@@ -97,7 +97,7 @@ function matchPart(ctx: ServerContext, match: MatchRecord, now: number): GuessMa
 }
 
 /** One market of a match as the guess card reads it: its crowd, and the user's guess when there is one. */
-export function guessMarketEntry(ctx: ServerContext, match: MatchRecord, market: MarketCode, entry: GuessEntry | undefined, now: number): GuessMarketEntry {
+function guessMarketEntry(ctx: ServerContext, match: MatchRecord, market: MarketCode, entry: GuessEntry | undefined, now: number): GuessMarketEntry {
   const line = currentGuessLine(match, market)
   const changed = entry ? lineChanged(entry, match, now) : false
   const isHot = match.ai_guess_type_list.includes(market)

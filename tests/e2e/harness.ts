@@ -21,7 +21,7 @@ export interface OpenAppOptions {
 export type { ScriptedAnswer } from '../../server/scripted'
 export type { LoggedRequest } from '../../server/request-log'
 
-export const BASE_URL = process.env.VELMARO_BASE_URL ?? `http://127.0.0.1:${process.env.VELMARO_PORT ?? 5175}/`
+const BASE_URL = process.env.VELMARO_BASE_URL ?? `http://127.0.0.1:${process.env.VELMARO_PORT ?? 5175}/`
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
 
@@ -193,7 +193,9 @@ afterEach(async () => {
   await Promise.all([...openContexts].map((context) => context.close()))
   openContexts.clear()
   // Every picture the app asks for is a file of the repository; a drawn stand-in means one is missing.
-  const missing = [...new Set((await missingPictures()).slice(placeholdersBefore))]
+  const drawn = (await missingPictures()).slice(placeholdersBefore)
+  if (placeholdersAllowed) await control('POST', 'placeholders/expected', { count: drawn.length })
+  const missing = [...new Set(drawn)]
   if (missing.length > 0 && !placeholdersAllowed) throw new Error(`the app asked for pictures that have no file:\n  ${missing.join('\n  ')}`)
 })
 

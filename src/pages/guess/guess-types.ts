@@ -26,7 +26,7 @@ export interface ScoreOptions {
   index?: unknown
 }
 
-export interface ScoreResult {
+interface ScoreResult {
   index: unknown
   /** Three scores joined by "#", each home goals, ":" and away goals. */
   value: string

@@ -1,4 +1,4 @@
-import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog, allowMultipleToast, type ToastWrapperInstance } from 'vant'
+import { showToast, showLoadingToast, showDialog, showConfirmDialog, allowMultipleToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { FeedbackService, ToastOptions } from '../types'
@@ -64,9 +64,4 @@ export function createWebFeedback(): FeedbackService {
     },
     showActionSheet,
   }
-}
-
-/** Closes every toast of the page, for a page that goes away. */
-export function closeAllToasts(): void {
-  closeToast(true)
 }

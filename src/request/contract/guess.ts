@@ -36,7 +36,7 @@ export type GuessMatchFields = {
 }
 
 /** How many players picked each option of a market (SCORE has none), and how many guessed it at all. */
-export type GuessCrowdCounts = {
+type GuessCrowdCounts = {
   guess_user_num?: number | string
   homewin_num?: number | string
   awaywin_num?: number | string
