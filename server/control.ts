@@ -7,6 +7,7 @@ import { resetState, state } from './state'
 import { shellControlRoutes } from './shell-controls'
 import { chatTestControlRoutes } from './api/chat-stream'
 import { speechTestControlRoutes } from './speech'
+import { conversationSeedRoutes } from './seed-conversations'
 
 export interface ControlDeps {
   fixturesDir: string
@@ -49,6 +50,7 @@ export function controlRoutes({ fixturesDir, scripts, requestLog }: ControlDeps)
   routes.route('/', shellControlRoutes())
   routes.route('/', chatTestControlRoutes())
   routes.route('/', speechTestControlRoutes())
+  routes.route('/', conversationSeedRoutes())
 
   // The seed is laid at the clock's moment, so the clock is set first: to real time, or to the
   // moment a body {now} names, from where it keeps running.

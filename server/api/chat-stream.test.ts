@@ -135,6 +135,16 @@ describe('the streamed answer', () => {
     expect(after[1].message_id).not.toBe(before[1].message_id)
   })
 
+  it('a scripted text streams in the fragments given, one event each, and is stored whole', async () => {
+    const fragments = ['# 标题\n\n', '第一', '段', '', '**加粗**']
+    await scripts({ delayMs: 0, fragments })
+    const q = question('随便问问')
+    const { events } = await readAnswer(await ask(fan, q))
+    expect(events.map((event) => (JSON.parse(event.data) as { content: string }).content)).toEqual(fragments)
+    const log = await logOf(fan, q.conversation_uuid)
+    expect(log[1]).toMatchObject({ content: { content: fragments.join(''), role: 'assistant' } })
+  })
+
   it.each([
     ['LF, one event per chunk', {}],
     ['CR LF, comments, event names, bare JSON, no JSON, the last event left open, 7-byte chunks', { lineEnd: 'crlf', extras: true, chunkBytes: 7 }],
@@ -199,7 +209,7 @@ describe('faults and refusals', () => {
     await response.body!.cancel()
   })
 
-  it.each([{ mode: 'later' }, { delayMs: -1 }, { status: 99 }, { colour: 'red' }])('the control refuses %j', async (body) => {
+  it.each([{ mode: 'later' }, { delayMs: -1 }, { status: 99 }, { colour: 'red' }, { fragments: ['a', 1] }, { fragments: 'ab' }])('the control refuses %j', async (body) => {
     expect((await script(body)).status).toBe(400)
   })
 })

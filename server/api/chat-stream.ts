@@ -204,6 +204,8 @@ export interface ChatScript {
   chunkBytes?: number
   /** How many answers the script covers: 1 by default, 0 for every one until cleared. */
   times?: number
+  /** The answer's text in these fragments, one event each, in place of the composed answer. */
+  fragments?: string[]
 }
 
 const DEFAULT_DELAY_MS = 40
@@ -216,7 +218,14 @@ export function chatScriptProblem(input: unknown): string | null {
     code: 'number', msg: 'string', status: 'number', delayMs: 'number', cutAfter: 'number',
     chunkBytes: 'number', times: 'number', extras: 'boolean', mode: 'string', lineEnd: 'string',
   }
+  if (fields.fragments !== undefined) {
+    const fragments = fields.fragments
+    if (!Array.isArray(fragments) || fragments.length > 100_000 || !fragments.every((f) => typeof f === 'string' && f.length <= 10_000)) {
+      return 'fragments must be a list of texts'
+    }
+  }
   for (const name of Object.keys(fields)) {
+    if (name === 'fragments') continue
     if (!kinds[name]) return `unknown field ${name}`
     if (typeof fields[name] !== kinds[name]) return `${name} must be a ${kinds[name]}`
   }
@@ -430,8 +439,13 @@ export function chatStreamRoutes(): Hono<ApiEnv> {
     const conversation = conversationFor(account, request, now)
     logQuestion(conversation, request, now)
 
-    const answer = script.mode === 'empty' ? { text: '', fields: {} } : composeAnswer(request.message, account, now)
-    const fragments = answerFragments(answer.text)
+    const answer =
+      script.mode === 'empty'
+        ? { text: '', fields: {} }
+        : script.fragments
+          ? { text: script.fragments.join(''), fields: {} }
+          : composeAnswer(request.message, account, now)
+    const fragments = script.fragments ?? answerFragments(answer.text)
     const chunks = script.mode === 'empty' ? [new TextEncoder().encode(`: 阿青打盹了${LINE_ENDS.lf}${LINE_ENDS.lf}`)] : wireChunks(fragments, script)
     const stream = eventStream({
       chunks,
