@@ -127,6 +127,11 @@ async function control(method: string, path: string, body?: unknown): Promise<un
   return answer
 }
 
+/** Gives a seeded user `count` more conversations of `messages` records each (question and answer in turn); their ids, newest first. */
+export async function seedConversations(seed: { phone: string; count: number; messages: number; question?: string; answer?: string }): Promise<string[]> {
+  return ((await control('POST', 'conversations', seed)) as { ids: string[] }).ids
+}
+
 /** Server state back to the seed; scripts, the request log and the clock cleared. */
 export async function resetServer(): Promise<void> {
   await control('POST', 'reset')
