@@ -29,6 +29,8 @@ interface ImportMetaEnv {
   /** The app's App Store id, all digits. */
   readonly VITE_APPLE_STORE_ID?: string
   readonly VITE_TEST_API_BASE?: string
+  /** The customer-service telephone number the app shows. */
+  readonly VITE_SERVICE_PHONE?: string
   /** Forces the platform name ("android", "ios" or "web") in a browser build. */
   readonly VITE_PLATFORM?: string
 }

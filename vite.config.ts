@@ -18,5 +18,11 @@ export default defineConfig({
   server: {
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: `http://127.0.0.1:${serverPort}`, ws: p === '/speech' }])),
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    // The web views the shell runs in, named so the CSS minifier keeps both the
+    // standard and the -webkit- form of properties such as backdrop-filter.
+    cssTarget: ['chrome80', 'safari14', 'ios14'],
+    chunkSizeWarningLimit: 600,
+  },
 })

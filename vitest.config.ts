@@ -9,6 +9,7 @@ export default mergeConfig(
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
+      setupFiles: ['tests/vitest-setup.ts'],
       restoreMocks: true,
       // Vant's modules import their own style sheets; let Vite handle them.
       server: { deps: { inline: ['vant'] } },

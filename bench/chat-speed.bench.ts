@@ -27,8 +27,6 @@ const ANSWER = readFileSync(new URL('./markdown-stream.sample.md', import.meta.u
 const STREAM_CHUNKS = chunk(ANSWER, 1, 18, 7)
 /** The pause between chunks, so each arrives apart as on a phone network. */
 const CHUNK_DELAY_MS = 5
-/** The answers of a seeded long conversation: the sample's opening paragraphs. */
-const SEEDED_ANSWER = ANSWER.slice(0, ANSWER.indexOf('\n\n', 600))
 const LONG_CHAT_MESSAGES = 200
 const DRAWER_CONVERSATIONS = 1000
 const INPUT = 'input[placeholder="与阿青聊聊你感兴趣的赛事~"]'
@@ -66,8 +64,8 @@ async function signIn(): Promise<string> {
   return (answer.data as { token: string }).token
 }
 
-async function seedConversations(count: number, messages: number): Promise<string[]> {
-  return (await post('/__test/conversations', { phone: PHONE, count, messages, answer: SEEDED_ANSWER })).ids as string[]
+async function seedConversations(conversations: number, messages: number): Promise<string[]> {
+  return (await post('/__test/conversations', { phone: PHONE, conversations, messages })).conversation_uuids as string[]
 }
 
 async function listRequests(): Promise<number> {
@@ -152,7 +150,7 @@ async function answerCost(fragments: string[], longChat: boolean): Promise<numbe
   const { context, page, cdp } = await openChat(token)
   try {
     if (longChat) await openConversation(page, ids[0])
-    await post('/__test/chat', { fragments, delayMs: fragments.length > 1 ? CHUNK_DELAY_MS : 0 })
+    await post('/__test/chat', { chunks: fragments, delayMs: fragments.length > 1 ? CHUNK_DELAY_MS : 0 })
     await pause(500)
     const before = await metric(cdp, 'TaskDuration')
     const input = page.locator(`${CHAT_PAGE} ${INPUT}`)
@@ -344,12 +342,12 @@ async function drawerRows(): Promise<BenchRow[]> {
     const reached = await page.evaluate(async (last) => {
       const scroller = document.querySelector('.chat-stream__drawer--open .paging-list__scroller') as HTMLElement
       for (let frame = 0; frame < 3000; frame++) {
-        if ([...scroller.querySelectorAll('.paging-list__cell')].some((cell) => cell.textContent?.trim() === last)) return true
+        if ([...scroller.querySelectorAll('.paging-list__cell')].some((cell) => cell.textContent?.trim().startsWith(last))) return true
         scroller.scrollTop += scroller.clientHeight / 2
         await new Promise((resolve) => requestAnimationFrame(resolve))
       }
       return false
-    }, `对话 ${DRAWER_CONVERSATIONS}`)
+    }, `${DRAWER_CONVERSATIONS}. `)
     if (!reached) throw new Error('the drawer never showed its oldest conversation')
     const tasks = await longTasksSince(page, start)
     return [

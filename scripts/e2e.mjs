@@ -22,8 +22,20 @@ runMain(async () => {
     exitCode = await run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {
       env: { ...process.env, CHROMIUM_PATH: chromium, VELMARO_BASE_URL: server.url, VELMARO_PORT: String(port) },
     })
+    await reportPlaceholders(server.url)
   } finally {
     await server.stop()
   }
   process.exit(exitCode)
 })
+
+/** Prints how many pictures had no file (drawn placeholders, 404s): a whole run should have none. */
+async function reportPlaceholders(serverUrl) {
+  try {
+    const { count, paths } = await (await fetch(new URL('__test/placeholders', serverUrl))).json()
+    console.log(`Pictures served as placeholders over the run: ${count}`)
+    for (const path of new Set(paths)) console.log(`  ${path}`)
+  } catch (error) {
+    console.error(`Could not read the placeholder count: ${error.message}`)
+  }
+}

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createApp } from './app'
 import { fail, ok } from './api/envelope'
-import { state } from './state'
 
 const app = createApp()
+const state = () => app.context.state
 
 describe('envelope', () => {
   it('wraps data and failures', () => {
@@ -39,7 +39,7 @@ describe('API bases', () => {
   ] as const)('%s/version/platform/info for %s gives that platform\'s seed', async (base, header, platform) => {
     const response = await app.request(`${base}/version/platform/info`, { headers: reviewCheckHeaders(header) })
     expect(response.status).toBe(200)
-    expect(await response.json()).toEqual(ok(state.versions[platform]))
+    expect(await response.json()).toEqual(ok(state().versions[platform]))
   })
 
   it('answers every VersionInfo field', async () => {
@@ -53,9 +53,9 @@ describe('API bases', () => {
 
 describe('seed', () => {
   it('gives every seeded user a phone of their own and the shared SMS code', () => {
-    expect(state.smsCode).toBe('123456')
-    expect(state.accounts.map((account) => account.phone)).toContain('13800000001')
-    expect(new Set(state.accounts.map((account) => account.phone)).size).toBe(state.accounts.length)
+    expect(state().smsCode).toBe('123456')
+    expect(state().accounts.map((account) => account.phone)).toContain('13800000001')
+    expect(new Set(state().accounts.map((account) => account.phone)).size).toBe(state().accounts.length)
   })
 
   it('lays the schedule around now: some matches ended, some in play, most ahead', async () => {

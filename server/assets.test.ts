@@ -2,7 +2,7 @@ import { copyFileSync, mkdtempSync, mkdirSync, readdirSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { crc32, inflateSync } from 'node:zlib'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { createApp } from './app'
 import { DEFAULT_FIXTURES_DIR } from './state'
 
@@ -40,7 +40,7 @@ const bytesOf = async (path: string) => {
 }
 
 describe('asset host pictures', () => {
-  it.each(['/oss/velmaro-app/3.0.0/bg/bg-1.png', '/oss/a/b.jpg', '/oss/a/b.JPEG', '/oss/x.webp'])('draws a valid PNG for %s', async (path) => {
+  it.each(['/oss/velmaro-app/9.9.9/bg/none.png', '/oss/a/b.jpg', '/oss/a/b.JPEG', '/oss/x.webp'])('draws a valid PNG for %s', async (path) => {
     const { response, bytes } = await bytesOf(path)
     expect(response.status).toBe(200)
     expect(response.headers.get('content-type')).toBe('image/png')
@@ -94,6 +94,13 @@ describe('asset host documents', () => {
     expect((await app.request(path)).status).toBe(400)
   })
 
+  it('lists the guess banners as full addresses on the host that was asked, one of them the partner page’s', async () => {
+    const banners = (await (await app.request('http://127.0.0.1:5199/oss/velmaro-app/3.3.0/banner.json')).json()) as string[]
+    expect(banners.length).toBeGreaterThanOrEqual(2)
+    for (const url of banners) expect(url).toMatch(/^http:\/\/127\.0\.0\.1:5199\/oss\/velmaro-app\//)
+    expect(banners.filter((url) => url.includes('合伙人'))).toHaveLength(1)
+  })
+
   describe('from another fixtures folder', () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmaro-fixtures-'))
     // The shipped seed, so the other folder starts valid.
@@ -110,5 +117,30 @@ describe('asset host documents', () => {
       expect(await (await other.request('/oss/velmaro-app/3.3.0/banner.json')).json()).toEqual([{ img: 'a.png' }])
       expect(await (await other.request('/oss/real.png')).text()).toBe('not drawn')
     })
+  })
+})
+
+describe('placeholders are marked', () => {
+  it('marks, logs and counts a drawn picture over resets, and leaves a real file and a sound unmarked', async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const server = createApp({ testMode: true })
+    const missing = '/oss/velmaro-app/9.9.9/none.png'
+    expect((await server.request(missing)).headers.get('x-velmaro-placeholder')).toBe('1')
+    await server.request('/__test/reset', { method: 'POST' })
+    await server.request(missing)
+    const real = await server.request('/oss/velmaro-app/3.0.0/chat/other/send.png')
+    expect(real.headers.get('x-velmaro-placeholder')).toBeNull()
+    expect(real.headers.get('content-type')).toBe('image/png')
+    expect((await server.request('/oss/velmaro-app/sounds/tip.mp3')).headers.get('x-velmaro-placeholder')).toBeNull()
+
+    expect(await (await server.request('/__test/placeholders')).json()).toEqual({ count: 2, paths: [missing, missing] })
+    expect(logged.mock.calls.filter(([line]) => String(line).includes(missing))).toHaveLength(2)
+  })
+
+  it('serves a stored picture with the type its bytes have, whatever its name says', async () => {
+    const animated = await app.request('/oss/velmaro-app/3.0.0/chat/other/ball.gif')
+    expect(animated.headers.get('content-type')).toBe('image/svg+xml')
+    const code = await app.request('/oss/velmaro-app/static/kf.jpg')
+    expect(code.headers.get('content-type')).toBe('image/png')
   })
 })

@@ -1,35 +1,39 @@
 /**
- * The server's notion of "now". Every handler that depends on time reads it
- * here so end-to-end tests can move the server's clock with the browser's.
+ * The server's notion of "now". Every handler that depends on time reads its
+ * app's clock so end-to-end tests can move the server's clock with the browser's.
  */
-
-interface ClockSetting {
+export class ServerClock {
   /** Milliseconds to add to the real clock. */
-  offsetMs: number
+  private offsetMs = 0
   /** When set, time stands still at this Unix millisecond. */
-  frozenAtMs: number | null
-}
+  private frozenAtMs: number | null = null
 
-const setting: ClockSetting = { offsetMs: 0, frozenAtMs: null }
+  /** A clock standing still at `atMs`. */
+  static frozenAt(atMs: number): ServerClock {
+    const clock = new ServerClock()
+    clock.set(atMs, true)
+    return clock
+  }
 
-/** Unix milliseconds. */
-export function now(): number {
-  return setting.frozenAtMs ?? Date.now() + setting.offsetMs
-}
+  /** Unix milliseconds. */
+  now(): number {
+    return this.frozenAtMs ?? Date.now() + this.offsetMs
+  }
 
-/** Unix seconds, the unit of every time field in the API. */
-export function nowSeconds(): number {
-  return Math.floor(now() / 1000)
-}
+  /** Unix seconds, the unit of every time field in the API. */
+  nowSeconds(): number {
+    return Math.floor(this.now() / 1000)
+  }
 
-/** Sets the clock to `atMs`; it runs on from there unless `frozen`. */
-export function setClock(atMs: number, frozen = false): void {
-  setting.frozenAtMs = frozen ? atMs : null
-  setting.offsetMs = frozen ? 0 : atMs - Date.now()
-}
+  /** Sets the clock to `atMs`; it runs on from there unless `frozen`. */
+  set(atMs: number, frozen = false): void {
+    this.frozenAtMs = frozen ? atMs : null
+    this.offsetMs = frozen ? 0 : atMs - Date.now()
+  }
 
-/** Back to the real clock. */
-export function resetClock(): void {
-  setting.frozenAtMs = null
-  setting.offsetMs = 0
+  /** Back to the real clock. */
+  reset(): void {
+    this.frozenAtMs = null
+    this.offsetMs = 0
+  }
 }

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createApp } from './app'
-import { now, resetClock } from './clock'
+import { at, call, records, SEED_PHONES, signInByPhone } from './api/test-client'
 import { scriptProblem, type ScriptedAnswer } from './scripted'
-import { state } from './state'
 
 const VERSION_PATH = '/version/platform/info'
 
@@ -110,10 +109,11 @@ describe('scripted answers', () => {
 
 describe('clock, request log and reset', () => {
   let app: ReturnType<typeof createApp>
+  const now = () => app.context.clock.now()
+  const state = () => app.context.state
   beforeEach(() => {
     app = createApp({ testMode: true })
   })
-  afterEach(resetClock)
 
   it('sets the clock running or frozen, and back to real time', async () => {
     const at = Date.parse('2026-06-01T12:00:00+08:00')
@@ -151,17 +151,17 @@ describe('clock, request log and reset', () => {
   })
 
   it('resets state, scripts, log and clock', async () => {
-    const seededCoins = state.accounts[0].coins
-    state.accounts[0].coins = seededCoins + 1
-    state.versions.android.current_is_review = true
+    const seededCoins = state().accounts[0].coins
+    state().accounts[0].coins = seededCoins + 1
+    state().versions.android.current_is_review = true
     await post(app, '/__test/script', { path: VERSION_PATH, code: 5, times: 0 })
     await post(app, '/__test/clock', { now: 0, frozen: true })
     await app.request('/api/anything')
 
     await app.request('/__test/reset', { method: 'POST' })
 
-    expect(state.accounts[0].coins).toBe(seededCoins)
-    expect(state.versions.android.current_is_review).toBe(false)
+    expect(state().accounts[0].coins).toBe(seededCoins)
+    expect(state().versions.android.current_is_review).toBe(false)
     expect(Math.abs(now() - Date.now())).toBeLessThan(1000)
     expect(await (await app.request('/__test/requests')).json()).toEqual([])
     expect((await (await app.request(`/api${VERSION_PATH}`)).json()).code).toBe(0)
@@ -169,7 +169,7 @@ describe('clock, request log and reset', () => {
 
   it('lays the seed at real time after the clock was moved, or at the moment the reset names', async () => {
     // The seeded week of matches lies around the moment it was laid at.
-    const seededAround = (ms: number) => state.matches.every((match) => Math.abs(match.start_time * 1000 - ms) < 8 * 86_400_000)
+    const seededAround = (ms: number) => state().matches.every((match) => Math.abs(match.start_time * 1000 - ms) < 8 * 86_400_000)
     const moment = Date.parse('2025-03-04T14:00:00+08:00')
 
     await post(app, '/__test/clock', { now: moment })
@@ -211,5 +211,41 @@ describe('review flag', () => {
       expect((await post(app, '/__test/review', bad)).status).toBe(400)
     }
     expect(await reviewOf('Android')).toBe(true)
+  })
+})
+
+describe('seeded conversations', () => {
+  let app: ReturnType<typeof createApp>
+  beforeEach(() => {
+    app = createApp({ testMode: true })
+  })
+
+  it('gives a user many conversations of questions and answers in turn, listed newest first', async () => {
+    const answer = await (await post(app, '/__test/conversations', { phone: SEED_PHONES.fan, conversations: 3, messages: 5 })).json()
+    expect(answer.conversation_uuids).toHaveLength(3)
+    const token = await signInByPhone(app, SEED_PHONES.fan)
+    const list = records((await call(app, 'GET', '/conversation/list', { token })).data, 'conversation_list').map((entry) => entry.conversation_uuid)
+    expect(list.filter((uuid) => answer.conversation_uuids.includes(uuid))).toEqual(answer.conversation_uuids)
+
+    const uuid = answer.conversation_uuids[0]
+    const log = records((await call(app, 'GET', '/conversation/log/list', { token, data: { conversation_uuid: uuid } })).data, 'messages_list')
+    expect(log.map((record) => at(record, 'content.role'))).toEqual(['user', 'assistant', 'user', 'assistant', 'user'])
+    expect(String(at(log[1], 'content.content')).length).toBeGreaterThan(50)
+    expect(new Set(log.map((record) => record.message_id)).size).toBe(5)
+
+    // Seeding again adds conversations of their own.
+    const again = await (await post(app, '/__test/conversations', { phone: SEED_PHONES.fan, conversations: 1, messages: 1 })).json()
+    expect(answer.conversation_uuids).not.toContain(again.conversation_uuids[0])
+  })
+
+  it.each<[unknown, number]>([
+    [{ phone: '13899999999', conversations: 1, messages: 1 }, 404],
+    [{ phone: SEED_PHONES.fan, conversations: 0, messages: 1 }, 400],
+    [{ phone: SEED_PHONES.fan, conversations: 1 }, 400],
+    [{ phone: SEED_PHONES.fan, conversations: 1, messages: 1, extra: true }, 400],
+  ])('refuses %j', async (body, status) => {
+    const response = await post(app, '/__test/conversations', body)
+    expect(response.status).toBe(status)
+    expect((await response.json()).ok).toBe(false)
   })
 })

@@ -1,107 +1,109 @@
-import { Hono } from 'hono'
-import { now, resetClock, setClock } from './clock'
-import type { RequestLog } from './request-log'
-import { type AnswerScripts, type ScriptedAnswer, scriptProblem } from './scripted'
-import type { PlatformKey } from './model'
-import { resetState, state } from './state'
+import { Hono, type Context } from 'hono'
+import { z } from 'zod'
+import { chatTestControlRoutes } from './api/chat/scripts'
+import type { ServerContext } from './context'
+import { answerUnreadableBodies, controlBody, problemOf } from './control-input'
+import { hotUpdateControlRoutes } from './hot-update'
+import { seedConversationRoutes } from './seed-conversations'
+import { scriptedAnswerSchema } from './scripted'
 import { shellControlRoutes } from './shell-controls'
-import { chatTestControlRoutes } from './api/chat-stream'
 import { speechTestControlRoutes } from './speech'
-import { conversationSeedRoutes } from './seed-conversations'
+import { paymentTestControlRoutes } from './api/payments'
 
-export interface ControlDeps {
-  fixturesDir: string
-  scripts: AnswerScripts
-  requestLog: RequestLog
+/** `now`: Unix milliseconds or a date string, null for the real clock. */
+const momentSchema = z.union([z.number(), z.string(), z.null()], { error: 'now must be Unix milliseconds or a date string' }).transform((at, context) => {
+  if (at === null) return null
+  const atMs = typeof at === 'number' ? at : Date.parse(at)
+  if (Number.isFinite(atMs)) return atMs
+  context.addIssue({ code: 'custom', message: 'now must be Unix milliseconds or a date string' })
+  return z.NEVER
+})
+
+const clockSettingSchema = z.object(
+  { now: momentSchema, frozen: z.boolean({ error: 'frozen must be a boolean' }).optional() },
+  { error: 'expected {"now": milliseconds | date string | null}' },
+)
+
+/** The reset's body may name the moment the seed is laid at; without one, real time. */
+const resetSettingSchema = clockSettingSchema.partial()
+
+/** {platform?, current_is_review}; without a platform the flag applies to both. */
+const reviewSettingSchema = z.object(
+  {
+    platform: z.enum(['IOS', 'Android'], { error: 'platform must be "IOS" or "Android"' }).optional(),
+    current_is_review: z.boolean({ error: 'current_is_review must be a boolean' }),
+  },
+  { error: 'expected {"platform"?: "IOS" | "Android", "current_is_review": boolean}' },
+)
+
+function setClock(ctx: ServerContext, { now: atMs, frozen }: { now?: number | null; frozen?: boolean }): void {
+  if (atMs === null || atMs === undefined) ctx.clock.reset()
+  else ctx.clock.set(atMs, frozen === true)
 }
 
-async function jsonBody(request: Request): Promise<unknown> {
+/** The body of a request that may come without one: absent or unreadable reads as {}. */
+async function optionalJson(c: Context): Promise<unknown> {
   try {
-    return await request.json()
+    return JSON.parse(await c.req.text()) as unknown
   } catch {
-    return undefined
+    return {}
   }
 }
 
-/** Reads {now, frozen?}; `now` is Unix milliseconds or a date string, null for the real clock. */
-function clockSetting(input: unknown): { atMs: number | null; frozen: boolean } | string {
-  if (typeof input !== 'object' || input === null || !('now' in input)) return 'expected {"now": milliseconds | date string | null}'
-  const { now: at, frozen } = input as { now: unknown; frozen?: unknown }
-  if (frozen !== undefined && typeof frozen !== 'boolean') return 'frozen must be a boolean'
-  if (at === null) return { atMs: null, frozen: false }
-  const atMs = typeof at === 'number' ? at : typeof at === 'string' ? Date.parse(at) : NaN
-  return Number.isFinite(atMs) ? { atMs, frozen: frozen === true } : 'now must be Unix milliseconds or a date string'
-}
-
-/** Reads {platform?, current_is_review}; without a platform the flag applies to both. */
-function reviewSetting(input: unknown): { platforms: PlatformKey[]; underReview: boolean } | string {
-  if (typeof input !== 'object' || input === null) return 'expected {"platform"?: "IOS" | "Android", "current_is_review": boolean}'
-  const { platform, current_is_review: underReview } = input as { platform?: unknown; current_is_review?: unknown }
-  if (typeof underReview !== 'boolean') return 'current_is_review must be a boolean'
-  if (platform === undefined) return { platforms: ['android', 'ios'], underReview }
-  if (platform === 'IOS') return { platforms: ['ios'], underReview }
-  if (platform === 'Android') return { platforms: ['android'], underReview }
-  return 'platform must be "IOS" or "Android"'
-}
-
-/** Control requests for end-to-end tests; mounted only in test mode. */
-export function controlRoutes({ fixturesDir, scripts, requestLog }: ControlDeps): Hono {
+/** Control requests for end-to-end tests and benchmarks; mounted only in test mode. */
+export function controlRoutes(ctx: ServerContext): Hono {
   const routes = new Hono()
-  routes.route('/', shellControlRoutes())
-  routes.route('/', chatTestControlRoutes())
-  routes.route('/', speechTestControlRoutes())
-  routes.route('/', conversationSeedRoutes())
+  answerUnreadableBodies(routes)
+  routes.route('/', shellControlRoutes(ctx))
+  routes.route('/', chatTestControlRoutes(ctx.chatScripts))
+  routes.route('/', speechTestControlRoutes(ctx.speech))
+  routes.route('/', hotUpdateControlRoutes(ctx))
+  routes.route('/', seedConversationRoutes(ctx))
+  routes.route('/', paymentTestControlRoutes(ctx))
 
   // The seed is laid at the clock's moment, so the clock is set first: to real time, or to the
   // moment a body {now} names, from where it keeps running.
   routes.post('/reset', async (c) => {
-    const body = await jsonBody(c.req.raw)
-    const setting = body === undefined ? { atMs: null, frozen: false } : clockSetting(body)
-    if (typeof setting === 'string') return c.json({ ok: false, error: setting }, 400)
-    if (setting.atMs === null) resetClock()
-    else setClock(setting.atMs, setting.frozen)
-    resetState(fixturesDir)
-    scripts.clear()
-    requestLog.clear()
-    return c.json({ ok: true, now: now() })
+    const setting = resetSettingSchema.safeParse(await optionalJson(c))
+    if (!setting.success) return c.json({ ok: false, error: problemOf(setting.error) }, 400)
+    setClock(ctx, setting.data)
+    ctx.reset()
+    return c.json({ ok: true, now: ctx.clock.now() })
   })
 
-  routes.post('/script', async (c) => {
-    const input = await jsonBody(c.req.raw)
-    const problem = scriptProblem(input)
-    if (problem) return c.json({ ok: false, error: problem }, 400)
-    scripts.add(input as ScriptedAnswer)
+  routes.post('/script', controlBody(scriptedAnswerSchema), (c) => {
+    ctx.answerScripts.add(c.req.valid('json'))
     return c.json({ ok: true })
   })
 
   routes.delete('/script', (c) => {
-    scripts.clear()
+    ctx.answerScripts.clear()
     return c.json({ ok: true })
   })
 
-  routes.post('/clock', async (c) => {
-    const setting = clockSetting(await jsonBody(c.req.raw))
-    if (typeof setting === 'string') return c.json({ ok: false, error: setting }, 400)
-    if (setting.atMs === null) resetClock()
-    else setClock(setting.atMs, setting.frozen)
-    return c.json({ ok: true, now: now() })
+  routes.post('/clock', controlBody(clockSettingSchema), (c) => {
+    setClock(ctx, c.req.valid('json'))
+    return c.json({ ok: true, now: ctx.clock.now() })
   })
 
-  routes.get('/clock', (c) => c.json({ now: now() }))
+  routes.get('/clock', (c) => c.json({ now: ctx.clock.now() }))
 
-  routes.post('/review', async (c) => {
-    const setting = reviewSetting(await jsonBody(c.req.raw))
-    if (typeof setting === 'string') return c.json({ ok: false, error: setting }, 400)
-    for (const platform of setting.platforms) state.versions[platform].current_is_review = setting.underReview
+  routes.post('/review', controlBody(reviewSettingSchema), (c) => {
+    const { platform, current_is_review: underReview } = c.req.valid('json')
+    const platforms = platform === 'IOS' ? (['ios'] as const) : platform === 'Android' ? (['android'] as const) : (['android', 'ios'] as const)
+    for (const key of platforms) ctx.state.versions[key].current_is_review = underReview
     return c.json({ ok: true })
   })
 
-  routes.get('/requests', (c) => c.json(requestLog.list()))
+  routes.get('/requests', (c) => c.json(ctx.requestLog.list()))
 
   routes.delete('/requests', (c) => {
-    requestLog.clear()
+    ctx.requestLog.clear()
     return c.json({ ok: true })
   })
+
+  // Kept over resets: a whole test run reads it at its end, each test before and after itself.
+  routes.get('/placeholders', (c) => c.json(ctx.missingPictures.summary()))
 
   routes.all('*', (c) => c.json({ ok: false, error: 'unknown control request' }, 404))
   return routes

@@ -32,6 +32,22 @@ export function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'
 }
 
+const PICTURE_SIGNATURES: readonly [string, Buffer][] = [
+  ['image/png', Buffer.from([0x89, 0x50, 0x4e, 0x47])],
+  ['image/jpeg', Buffer.from([0xff, 0xd8, 0xff])],
+  ['image/gif', Buffer.from('GIF8', 'ascii')],
+  ['image/svg+xml', Buffer.from('<svg', 'ascii')],
+]
+
+/**
+ * A picture's true type, read from its first bytes: a file keeps the name the
+ * app asks for even when another format serves it better (an animated SVG
+ * under a .gif name). Null when the bytes are none of these.
+ */
+export function pictureTypeOf(bytes: Buffer): string | null {
+  return PICTURE_SIGNATURES.find(([, signature]) => bytes.subarray(0, signature.length).equals(signature))?.[0] ?? null
+}
+
 /**
  * Resolves a URL path below `root`, or null when it would leave it
  * (`..`, encoded slashes and the like).

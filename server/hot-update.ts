@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto'
-import type { Hono } from 'hono'
+import { Hono } from 'hono'
+import { z } from 'zod'
+import { controlBody } from './control-input'
 
 /**
  * A hot-update release that tests put on the asset host: its manifest and
@@ -16,66 +18,53 @@ export interface HotUpdateRelease {
   sha256: string | null
 }
 
-/** The control's body: {versionCode, version?, sha256?}; `sha256` null leaves the digest out. */
-export interface HotUpdateSetting {
-  versionCode: number
-  version?: string
-  sha256?: string | null
+/** What holds the release: the app's context. */
+export interface HotUpdateHolder {
+  hotUpdate: HotUpdateRelease | null
 }
 
 // velmaro-app/<version>/[production/ios/ | production/android/][develop/]manifest.json, and <app id>.wgt beside it.
 const UPDATE_FILE = /^\/oss\/velmaro-app\/[^/]+\/(?:production\/(?:ios|android)\/)?(?:develop\/)?(manifest\.json|[^/]+\.wgt)$/
 
-export function packageBody(release: Pick<HotUpdateRelease, 'version' | 'versionCode'>): string {
+function packageBody(release: Pick<HotUpdateRelease, 'version' | 'versionCode'>): string {
   return JSON.stringify({ name: 'VelmaroAI', version: release.version, versionCode: String(release.versionCode) })
 }
 
-export const sha256Of = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex')
+const sha256Of = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex')
 
-/** Checks the control's body; returns the problem, or the release to serve. */
-export function releaseOf(input: unknown): HotUpdateRelease | string {
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) return 'expected {"versionCode": number, "version"?: string, "sha256"?: string | null}'
-  const { versionCode, version, sha256 } = input as Record<string, unknown>
-  if (typeof versionCode !== 'number' || !Number.isInteger(versionCode) || versionCode <= 0) return 'versionCode must be a positive whole number'
-  if (version !== undefined && (typeof version !== 'string' || !/^\d+(\.\d+)*$/.test(version))) return 'version must be a dotted version such as 3.4.1'
-  if (sha256 !== undefined && sha256 !== null && typeof sha256 !== 'string') return 'sha256 must be a text or null'
-  const release = { versionCode, version: (version as string | undefined) ?? String(versionCode).split('').join('.') }
-  return { ...release, sha256: sha256 === undefined ? sha256Of(packageBody(release)) : (sha256 as string | null) }
+/** The control's body: {versionCode, version?, sha256?}; `sha256` null leaves the digest out. */
+const releaseSchema = z
+  .object({
+    versionCode: z.number().int().positive('versionCode must be a positive whole number'),
+    version: z.string().regex(/^\d+(\.\d+)*$/, 'version must be a dotted version such as 3.4.1').optional(),
+    sha256: z.string().nullable().optional(),
+  })
+  .transform(({ versionCode, version, sha256 }): HotUpdateRelease => {
+    const release = { versionCode, version: version ?? String(versionCode).split('').join('.') }
+    return { ...release, sha256: sha256 === undefined ? sha256Of(packageBody(release)) : sha256 }
+  })
+
+/** The control POST/DELETE /hot-update, mounted with the other test controls. */
+export function hotUpdateControlRoutes(holder: HotUpdateHolder): Hono {
+  const routes = new Hono()
+  routes.post('/hot-update', controlBody(releaseSchema), (c) => {
+    holder.hotUpdate = c.req.valid('json')
+    return c.json({ ok: true, release: holder.hotUpdate })
+  })
+  routes.delete('/hot-update', (c) => {
+    holder.hotUpdate = null
+    return c.json({ ok: true })
+  })
+  return routes
 }
 
 /**
- * Mounts the hot-update release on the app: the control POST/DELETE
- * /__test/hot-update, the manifest and package under /oss, and the release's
- * withdrawal on /__test/reset. Test mode only; mount it before the asset
- * host and the other controls.
+ * Serves the release's manifest and package under /oss while one is set.
+ * Test mode only; mount it before the asset host.
  */
-export function mountHotUpdate(app: Hono): void {
-  let release: HotUpdateRelease | null = null
-
-  app.use('/__test/reset', async (_c, next) => {
-    release = null
-    await next()
-  })
-
-  app.post('/__test/hot-update', async (c) => {
-    let input: unknown
-    try {
-      input = await c.req.json()
-    } catch {
-      input = undefined
-    }
-    const next = releaseOf(input)
-    if (typeof next === 'string') return c.json({ ok: false, error: next }, 400)
-    release = next
-    return c.json({ ok: true, release })
-  })
-
-  app.delete('/__test/hot-update', (c) => {
-    release = null
-    return c.json({ ok: true })
-  })
-
+export function mountHotUpdate(app: Hono, holder: HotUpdateHolder): void {
   app.use('/oss/*', async (c, next) => {
+    const release = holder.hotUpdate
     const file = c.req.method === 'GET' ? UPDATE_FILE.exec(c.req.path)?.[1] : undefined
     if (!release || !file) return next()
     if (file === 'manifest.json') {

@@ -8,11 +8,12 @@ const testMode = process.env.VELMARO_TEST === '1'
 // Another build than ./dist, when set.
 const distDir = process.env.VELMARO_DIST_DIR || undefined
 
-const server = serve({ fetch: createApp({ testMode, distDir }).fetch, port, hostname }, (info) => {
+const app = createApp({ testMode, distDir })
+const server = serve({ fetch: app.fetch, port, hostname }, (info) => {
   console.log(`VelmaroAI local server at http://${hostname}:${info.port}/${testMode ? ' (test mode)' : ''}`)
 })
 
-attachSpeechService(server)
+attachSpeechService(server, app.context)
 
 server.on('error', (error: NodeJS.ErrnoException) => {
   console.error(error.code === 'EADDRINUSE' ? `Port ${port} is in use: set VELMARO_PORT to another one.` : error)

@@ -2,14 +2,22 @@
  * Records the local server keeps and hands out, in the field names the app's
  * API uses. Stored records hold what the server owns; the views built from
  * them at request time (user records, match states, notices) are typed here
- * too, so the handlers and their tests share one vocabulary.
+ * too, so the handlers and their tests share one vocabulary. What the API
+ * hands out is typed by the app's contract, which both sides import.
  */
+import type { UserRecord as AppUserRecord, UserTier as AppUserTier } from '../src/request/contract/account'
+import type { ChatLogRecord } from '../src/request/contract/conversation'
+import type { VersionInfo as AppVersionInfo } from '../src/request/contract/version'
+import type { HitCode, MarketCode, PreType } from '../src/request/contract/match'
+
+export { MARKETS, type HitCode, type MarketCode, type PreType } from '../src/request/contract/match'
+export type { ChatLogRecord, ChatMatchFields, ChatRole, HotMatchEntry } from '../src/request/contract/conversation'
 
 /** Platforms the server tells apart by the request's `Platform` header. */
 export type PlatformKey = 'android' | 'ios'
 
-/** Answer of GET /version/platform/info for one platform. */
-export interface VersionInfo {
+/** Answer of GET /version/platform/info for one platform: the app's version information, as precisely as this server sends it. */
+export interface VersionInfo extends AppVersionInfo {
   new_version: string
   /** 1 when the update is forced. */
   new_is_mandatory: number
@@ -22,10 +30,9 @@ export interface VersionInfo {
 
 // ── Accounts ───────────────────────────────────────────────────────────────
 
-export type UserTier = 'NONE' | 'LEVEL_1' | 'LEVEL_2'
+export type UserTier = Exclude<AppUserTier, ''>
 
-export const SMS_PURPOSES = ['C_LOGIN', 'C_RESET_PASSWORD', 'C_MODIFY', 'C_LOGOFF'] as const
-export type SmsPurpose = (typeof SMS_PURPOSES)[number]
+export { SMS_PURPOSES, type SmsPurpose } from '../src/request/contract/account'
 
 export type SubscriptionCycle = 'WEEK' | 'MONTH' | 'QUARTERLY' | 'YEAR'
 
@@ -57,8 +64,8 @@ export interface UserAccount {
   created_at: number
 }
 
-/** The `data` of GET /users/user_info. */
-export interface UserRecord {
+/** The `data` of GET /users/user_info: the app's user record, as precisely as this server sends it. */
+export interface UserRecord extends AppUserRecord {
   user_id: number
   username: string
   phone: string
@@ -122,12 +129,6 @@ export interface PendingBinding {
 }
 
 // ── Matches, predictions and purchases ─────────────────────────────────────
-
-export const MARKETS = ['LET_BALL', 'OVER_UNDER', 'WIN_DRAW_LOSS', 'SCORE'] as const
-export type MarketCode = (typeof MARKETS)[number]
-export type HitCode = 'HIT' | 'MISS' | 'PUSH' | 'UNKNOWN'
-/** 1 pre-match, 2 in-play. */
-export type PreType = 1 | 2
 
 /** One market's line, AI pick and price. */
 export interface MarketOffer {
@@ -371,46 +372,8 @@ export interface PartnerApplication {
 
 // ── Conversations ──────────────────────────────────────────────────────────
 
-export type ChatRole = 'user' | 'assistant' | 'system'
-
-/** One match offered under an answer. */
-export interface HotMatchEntry {
-  match_id: number
-  pre_type: PreType
-  prediction_type: MarketCode
-  league_name: string
-  home_team_name_zh: string
-  away_team_name_zh: string
-  start_time: number
-  display_purchase_button: boolean
-}
-
-/** The match fields an answer about one match carries. */
-export interface ChatMatchFields {
-  match_id: number
-  pre_type: PreType
-  league_name: string
-  home_team_name_zh: string
-  away_team_name_zh: string
-  deadline_time: number
-  comp_n: number
-  is_vip: boolean
-  display_purchase_button: boolean
-  is_mask_required: boolean
-  win_rate_button: boolean
-}
-
-/** One record of a conversation log. */
-export interface ChatLogRecord extends Partial<ChatMatchFields> {
-  message_id: number
-  conversation_uuid: string
-  request_id: string
-  created_at: number
-  content: { content: string; role: ChatRole }
-  /** 0 neither, 1 liked, 2 disliked. */
-  is_liked: 0 | 1 | 2
-  icon?: string
-  hot_match_list?: HotMatchEntry[]
+/** A log record as the server keeps it: with what it needs for follow-ups and feedback. */
+export interface StoredChatRecord extends ChatLogRecord {
   /** Follow-up questions offered under an answer. */
   guidance_list?: string[]
   feedback_comment?: string
@@ -423,7 +386,7 @@ export interface Conversation {
   created_at: number
   updated_at: number
   /** Oldest first. */
-  messages: ChatLogRecord[]
+  messages: StoredChatRecord[]
 }
 
 /** A file posted to the upload endpoint, kept in memory. */

@@ -1,5 +1,5 @@
 import type { MiddlewareHandler } from 'hono'
-import { now } from './clock'
+import type { ServerClock } from './clock'
 
 /** One request as the server saw it; kept in test mode for the tests to inspect. */
 export interface LoggedRequest {
@@ -29,6 +29,8 @@ export const LOGGED_PREFIXES = ['/api/', '/prod-api/', '/oss/', '/m/', '/speech'
 export class RequestLog {
   private entries: LoggedRequest[] = []
 
+  constructor(private readonly clock: ServerClock) {}
+
   list(): readonly LoggedRequest[] {
     return this.entries
   }
@@ -40,7 +42,7 @@ export class RequestLog {
   middleware(): MiddlewareHandler {
     return async (c, next) => {
       if (!LOGGED_PREFIXES.some((prefix) => c.req.path.startsWith(prefix))) return next()
-      const time = now()
+      const time = this.clock.now()
       // Reading the text here is safe: Hono caches it for the handler's json() or parseBody().
       const hasTextBody = c.req.raw.body !== null && TEXT_BODY.test(c.req.header('content-type') ?? '')
       const body = hasTextBody ? await c.req.text() : null

@@ -1,35 +1,45 @@
 import type { MiddlewareHandler } from 'hono'
+import { z } from 'zod'
+import { bodyProblem, httpStatusSchema } from './control-input'
 
 /**
  * Scripted answers for end-to-end tests: the next answer(s) of an API path
  * replaced by a delay, an HTTP status, an envelope code or a raw body.
  */
-export interface ScriptedAnswer {
-  /** Only requests with this method; any method when absent. */
-  method?: string
-  /**
-   * The API path without its base ("/version/platform/info") for both bases,
-   * or with one ("/prod-api/version/platform/info") for that base only.
-   * A trailing "*" matches every path that starts with the rest.
-   */
-  path: string
-  /** HTTP status; 200 when absent. */
-  status?: number
-  /** Answers the envelope {code, msg, data}. */
-  code?: number
-  msg?: string
-  data?: unknown
-  /** Answers this JSON body as it stands, envelope or not. */
-  body?: unknown
-  /** Answers this text as it stands (an empty or BOM-prefixed body, say). */
-  rawText?: string
-  /** Content type of `rawText`; JSON when absent. */
-  contentType?: string
-  /** Waits this long first. With no answer fields the real handler answers after the wait. */
-  delayMs?: number
-  /** How many requests the script answers: 1 when absent, 0 for every one until cleared. */
-  times?: number
-}
+export const scriptedAnswerSchema = z.object(
+  {
+    /** Only requests with this method; any method when absent. */
+    method: z.string().optional(),
+    /**
+     * The API path without its base ("/version/platform/info") for both bases,
+     * or with one ("/prod-api/version/platform/info") for that base only.
+     * A trailing "*" matches every path that starts with the rest.
+     */
+    path: z.string({ error: 'path must be a string starting with "/"' }).startsWith('/', 'path must be a string starting with "/"'),
+    /** HTTP status; 200 when absent. */
+    status: httpStatusSchema.optional(),
+    /** Answers the envelope {code, msg, data}. */
+    code: z.number().optional(),
+    msg: z.string().optional(),
+    data: z.unknown().optional(),
+    /** Answers this JSON body as it stands, envelope or not. */
+    body: z.unknown().optional(),
+    /** Answers this text as it stands (an empty or BOM-prefixed body, say). */
+    rawText: z.string().optional(),
+    /** Content type of `rawText`; JSON when absent. */
+    contentType: z.string().optional(),
+    /** Waits this long first. With no answer fields the real handler answers after the wait. */
+    delayMs: z.number().min(0, 'delayMs must be between 0 and 600000').max(600_000, 'delayMs must be between 0 and 600000').optional(),
+    /** How many requests the script answers: 1 when absent, 0 for every one until cleared. */
+    times: z.number().int('times must be a whole number, 0 for always').min(0, 'times must be a whole number, 0 for always').optional(),
+  },
+  { error: 'expected a JSON object' },
+)
+
+export type ScriptedAnswer = z.infer<typeof scriptedAnswerSchema>
+
+/** The problem of a control request's body, or null when it is a valid script. */
+export const scriptProblem = (input: unknown): string | null => bodyProblem(scriptedAnswerSchema, input)
 
 interface ActiveScript {
   answer: ScriptedAnswer
@@ -39,27 +49,6 @@ interface ActiveScript {
 export const API_BASES = ['/api', '/prod-api'] as const
 
 const NO_BODY_STATUSES = new Set([204, 205, 304])
-
-/** Checks a control request's body; returns the problem, or null when it is a valid script. */
-export function scriptProblem(input: unknown): string | null {
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) return 'expected a JSON object'
-  const fields = input as Record<string, unknown>
-  if (typeof fields.path !== 'string' || !fields.path.startsWith('/')) return 'path must be a string starting with "/"'
-  const kinds: Record<string, string> = {
-    method: 'string', msg: 'string', rawText: 'string', contentType: 'string',
-    status: 'number', code: 'number', delayMs: 'number', times: 'number',
-  }
-  for (const [name, kind] of Object.entries(kinds)) {
-    if (fields[name] !== undefined && typeof fields[name] !== kind) return `${name} must be a ${kind}`
-  }
-  const status = fields.status as number | undefined
-  if (status !== undefined && !(Number.isInteger(status) && status >= 200 && status <= 599)) return 'status must be an HTTP status from 200 to 599'
-  const times = fields.times as number | undefined
-  if (times !== undefined && !(Number.isInteger(times) && times >= 0)) return 'times must be a whole number, 0 for always'
-  const delayMs = fields.delayMs as number | undefined
-  if (delayMs !== undefined && !(delayMs >= 0 && delayMs <= 600_000)) return 'delayMs must be between 0 and 600000'
-  return null
-}
 
 function matches(answer: ScriptedAnswer, method: string, base: string, routePath: string): boolean {
   if (answer.method && answer.method.toUpperCase() !== method) return false

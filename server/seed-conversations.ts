@@ -1,87 +1,68 @@
 /**
- * POST /__test/conversations: gives a user many conversations with long logs
- * at once, for measuring the chat and the history drawer at the scale a user
- * reaches. Each conversation's log alternates question and answer.
+ * POST /__test/conversations: gives a user many long conversations at once,
+ * for benchmarks of long logs and of a long history list. The questions ask
+ * about the seeded matches and the hot list in turn; the answers are the
+ * assistant's own, with their match fields.
  */
 import { Hono } from 'hono'
-import { nowSeconds } from './clock'
-import type { ChatLogRecord, Conversation } from './model'
-import { nextId, state } from './state'
+import { z } from 'zod'
+import { composeAnswer } from './api/chat/compose'
+import type { ServerContext } from './context'
+import { controlBody, unknownFields } from './control-input'
+import { findAccountByPhone } from './domain/accounts'
+import type { ChatLogRecord, Conversation, UserAccount } from './model'
 
-export interface ConversationSeed {
-  /** The seeded user's phone. */
-  phone: string
-  /** How many conversations; they sort newest first in the order made. */
-  count: number
-  /** Records per conversation, question and answer in turn. */
-  messages: number
-  question?: string
-  answer?: string
+const HOUR_SECONDS = 3600
+const MESSAGE_GAP_SECONDS = 30
+
+const seedingSchema = z.strictObject({
+  /** The phone of the account that gets them. */
+  phone: z.string(),
+  /** How many conversations, the newest an hour before now and each next one an hour older. */
+  conversations: z.number().int().min(1).max(5000),
+  /** Log records in each: questions and answers in turn, starting with a question. */
+  messages: z.number().int().min(1).max(2000),
+}, { error: unknownFields('expected {"phone": string, "conversations": number, "messages": number}') })
+
+function questionsOf(ctx: ServerContext): string[] {
+  const matchQuestions = ctx.state.matches.map((match) => `${match.home_team_name_zh}对${match.away_team_name_zh}怎么看`)
+  return [...matchQuestions, '今天有哪些热门比赛值得关注？']
 }
 
-const LIMITS = { count: 5000, messages: 2000 }
-const TEXT_LIMIT = 100_000
-
-export function conversationSeedProblem(input: unknown): string | null {
-  if (!input || typeof input !== 'object' || Array.isArray(input)) return 'expected a JSON object'
-  const fields = input as Record<string, unknown>
-  for (const name of Object.keys(fields)) {
-    if (!['phone', 'count', 'messages', 'question', 'answer'].includes(name)) return `unknown field ${name}`
-  }
-  if (typeof fields.phone !== 'string' || !state.accounts.some((account) => account.phone === fields.phone)) return 'phone must be a seeded user\'s phone'
-  for (const name of ['count', 'messages'] as const) {
-    const value = fields[name]
-    if (!(typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= LIMITS[name])) return `${name} must be a whole number from 0 to ${LIMITS[name]}`
-  }
-  for (const name of ['question', 'answer'] as const) {
-    const value = fields[name]
-    if (value !== undefined && !(typeof value === 'string' && value.length > 0 && value.length <= TEXT_LIMIT)) return `${name} must be a text of 1 to ${TEXT_LIMIT} characters`
-  }
-  return null
-}
-
-/** Adds the conversations to the state and returns their ids, newest first. */
-export function seedConversations(seed: ConversationSeed): string[] {
-  const account = state.accounts.find((candidate) => candidate.phone === seed.phone)
-  if (!account) return []
-  const now = nowSeconds()
-  const ids: string[] = []
-  for (let c = 0; c < seed.count; c++) {
-    const conversation_uuid = `seeded-${nextId('chatMessage')}`
-    // The first one made is the newest; each message a minute after the one before.
-    const updatedAt = now - c * 60
-    const startedAt = updatedAt - seed.messages * 60
-    const messages: ChatLogRecord[] = Array.from({ length: seed.messages }, (_, m) => ({
-      message_id: nextId('chatMessage'),
-      conversation_uuid,
-      request_id: `${conversation_uuid}-r${Math.floor(m / 2)}`,
-      created_at: startedAt + m * 60,
-      content:
-        m % 2 === 0
-          ? { content: `${seed.question ?? '这场比赛怎么看'}（${Math.floor(m / 2) + 1}）`, role: 'user' }
-          : { content: seed.answer ?? '**阿青**：两队近期状态接近，建议关注临场阵容。', role: 'assistant' },
+function seededConversation(ctx: ServerContext, account: UserAccount, index: number, messageCount: number, questions: readonly string[]): Conversation {
+  // Named after its first message's id, so seeding again adds new conversations.
+  const uuid = `seeded-${ctx.state.nextIds.chatMessage}`
+  const updatedAt = ctx.clock.nowSeconds() - (index + 1) * HOUR_SECONDS
+  const messages: ChatLogRecord[] = []
+  for (let at = 0; at < messageCount; at++) {
+    const question = questions[(index + Math.floor(at / 2)) % questions.length]
+    const record = {
+      message_id: ctx.nextId('chatMessage'),
+      conversation_uuid: uuid,
+      request_id: `${uuid}-${Math.floor(at / 2) + 1}`,
+      created_at: updatedAt - (messageCount - 1 - at) * MESSAGE_GAP_SECONDS,
       is_liked: 0,
-      ...(m % 2 === 1 ? { icon: state.assistantIcon } : {}),
-    }))
-    const conversation: Conversation = { conversation_uuid, user_id: account.user_id, name: `对话 ${c + 1}`, created_at: startedAt, updated_at: updatedAt, messages }
-    state.conversations.push(conversation)
-    ids.push(conversation_uuid)
+    } as const
+    if (at % 2 === 0) messages.push({ ...record, content: { content: question, role: 'user' } })
+    else {
+      const answer = composeAnswer(ctx, question, account, ctx.clock.nowSeconds())
+      messages.push({ ...record, content: { content: answer.text, role: 'assistant' }, icon: ctx.state.assistantIcon, ...answer.fields })
+    }
   }
-  return ids
+  const name = Array.from(`${index + 1}. ${questions[index % questions.length]}`).slice(0, 20).join('')
+  return { conversation_uuid: uuid, user_id: account.user_id, name, created_at: messages[0].created_at, updated_at: updatedAt, messages }
 }
 
-export function conversationSeedRoutes(): Hono {
+export function seedConversationRoutes(ctx: ServerContext): Hono {
   const routes = new Hono()
-  routes.post('/conversations', async (c) => {
-    let input: unknown
-    try {
-      input = await c.req.json()
-    } catch {
-      input = undefined
-    }
-    const problem = conversationSeedProblem(input)
-    if (problem) return c.json({ ok: false, error: problem }, 400)
-    return c.json({ ok: true, ids: seedConversations(input as ConversationSeed) })
+  routes.post('/conversations', controlBody(seedingSchema), (c) => {
+    const { phone, conversations, messages } = c.req.valid('json')
+    const account = findAccountByPhone(ctx, phone)
+    if (!account) return c.json({ ok: false, error: `no account has the phone ${phone}` }, 404)
+    const questions = questionsOf(ctx)
+    const seeded = Array.from({ length: conversations }, (_, index) => seededConversation(ctx, account, index, messages, questions))
+    ctx.state.conversations.push(...seeded)
+    return c.json({ ok: true, conversation_uuids: seeded.map((conversation) => conversation.conversation_uuid) })
   })
   return routes
 }

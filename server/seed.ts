@@ -11,7 +11,7 @@ import { billExtendOf, deadlineOf, teamLogo } from './domain/matches'
 import { hashPassword } from './domain/secrets'
 import type {
   BillEntry,
-  ChatLogRecord,
+  StoredChatRecord,
   Conversation,
   HotMatchEntry,
   MarketCode,
@@ -79,7 +79,8 @@ interface MatchFixture {
 
 interface GuessFixture {
   tipAmounts: number[]
-  rewardPerHit: number
+  /** Coins a user earns for a number of hits in one match; fewer hits than listed earn none. */
+  rewardByHits: Record<string, number>
   crowdNames: string[]
   guesses: {
     user_id: number
@@ -90,6 +91,8 @@ interface GuessFixture {
     minutesBeforeKickoff: number
     /** The line when the guess was placed, when it has moved since. */
     line?: string
+    /** The user has already seen the result popup of this guess. */
+    resultShown?: boolean
   }[]
   agentSubmissions: { user_id: number; match_id: number; prediction_types: MarketCode[] }[]
 }
@@ -152,7 +155,7 @@ export function buildSeedState(fixturesDir: string, now: number): ServerState {
   const versions = read<Record<PlatformKey, VersionInfo>>('versions.json', ['android', 'ios'])
   const users = read<{ smsCode: string; users: UserSeed[] }>('users.json', ['smsCode', 'users'])
   const matchFixture = read<MatchFixture>('matches.json', ['leagues', 'prices', 'matches'])
-  const guessFixture = read<GuessFixture>('guesses.json', ['tipAmounts', 'rewardPerHit', 'crowdNames', 'guesses', 'agentSubmissions'])
+  const guessFixture = read<GuessFixture>('guesses.json', ['tipAmounts', 'rewardByHits', 'crowdNames', 'guesses', 'agentSubmissions'])
   const purchaseFixture = read<PurchaseFixture>('purchases.json', ['purchases'])
   const wallet = read<WalletFixture>('wallet.json', ['bills', 'cards', 'invitationCodes', 'invitationPlacesLeft'])
   const messageFixture = read<MessageFixture>('messages.json', ['messages', 'feedbackTypes', 'feedback'])
@@ -215,7 +218,7 @@ export function buildSeedState(fixturesDir: string, now: number): ServerState {
       created_at: seededPast(match.start_time - seed.minutesBeforeKickoff * 60, now),
       tip_amount: 0,
       is_hit: 'UNKNOWN' as const,
-      result_notice_shown: false,
+      result_notice_shown: seed.resultShown ?? false,
       odds_change_notice_shown: false,
     }
   })
@@ -240,7 +243,7 @@ export function buildSeedState(fixturesDir: string, now: number): ServerState {
     guessRewards: [],
     settledMatchIds: new Set(),
     tipAmounts: guessFixture.tipAmounts,
-    rewardPerHit: guessFixture.rewardPerHit,
+    rewardByHits: guessFixture.rewardByHits,
     crowdNames: guessFixture.crowdNames,
     bills,
     cards: wallet.cards.map((seed) => {
@@ -413,7 +416,7 @@ function conversationOf(seed: ConversationFixture['conversations'][number], seed
   const { assistantIcon, matchOfId, nextMessageId } = seeding
   const startedAt = now - seed.minutesAgo * 60
   const base = () => ({ conversation_uuid: seed.conversation_uuid, is_liked: 0 as const, message_id: nextMessageId() })
-  const messages: ChatLogRecord[] = []
+  const messages: StoredChatRecord[] = []
   if (seed.system) messages.push({ ...base(), request_id: '', created_at: startedAt, content: { content: seed.system, role: 'system' } })
   seed.exchanges.forEach((exchange, index) => {
     const askedAt = startedAt + index * 180

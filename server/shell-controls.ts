@@ -4,9 +4,12 @@
  * information and the unread summary's notice lists can be set by tests.
  */
 import { Hono, type Context, type MiddlewareHandler } from 'hono'
-import type { PlatformKey, VersionInfo } from './model'
+import { z } from 'zod'
 import { ok } from './api/envelope'
-import { state } from './state'
+import type { ServerContext } from './context'
+import { controlBody, unknownFields } from './control-input'
+import type { PlatformKey, VersionInfo } from './model'
+import { NOTICE_LISTS, type Notice, type NoticeListName, type ScriptedNotices } from './scripted-notices'
 
 // ── Versions ───────────────────────────────────────────────────────────────
 
@@ -29,68 +32,27 @@ export function versionFor(latest: VersionInfo, installed: string | undefined): 
 
 const PLATFORMS: readonly PlatformKey[] = ['android', 'ios']
 
-type VersionSetting = Partial<Omit<VersionInfo, 'current_hot_update_url' | 'new_apple_id'>> & { platform?: PlatformKey }
+const versionSettingSchema = z.strictObject({
+  platform: z.enum(['android', 'ios'], { error: 'platform must be "android" or "ios"' }).optional(),
+  new_version: z.string().optional(),
+  new_is_mandatory: z.number().optional(),
+  new_changelog: z.string().optional(),
+  new_pkg_url: z.string().optional(),
+  current_is_review: z.boolean().optional(),
+}, { error: unknownFields('expected a JSON object') })
 
-const VERSION_FIELDS: Record<keyof Omit<VersionSetting, 'platform'>, 'string' | 'number' | 'boolean'> = {
-  new_version: 'string',
-  new_is_mandatory: 'number',
-  new_changelog: 'string',
-  new_pkg_url: 'string',
-  current_is_review: 'boolean',
-}
+/** Notices of a list, each with the key it is marked shown by. */
+const noticesWith = (key: string) => z.array(z.record(z.string(), z.unknown()).refine((notice) => key in notice, `each notice needs ${key}`)).optional()
 
-function versionSetting(input: unknown): VersionSetting | string {
-  if (!input || typeof input !== 'object' || Array.isArray(input)) return 'expected a JSON object'
-  const { platform, ...fields } = input as Record<string, unknown>
-  if (platform !== undefined && !PLATFORMS.includes(platform as PlatformKey)) return 'platform must be "android" or "ios"'
-  for (const [name, value] of Object.entries(fields)) {
-    const type = VERSION_FIELDS[name as keyof typeof VERSION_FIELDS]
-    if (!type) return `unknown field ${name}`
-    if (typeof value !== type) return `${name} must be a ${type}`
-  }
-  return input as VersionSetting
-}
-
-// ── Notice lists ───────────────────────────────────────────────────────────
-
-/** The four notice lists of the unread summary, each with the key a notice is marked shown by. */
-const NOTICE_LISTS = {
-  guess_done_notify_list: 'submission_record_id',
-  guess_reward_notify_list: 'guess_reward_notify_id',
-  guess_odds_change_notify_list: 'notice_guess_record_id',
-  guess_result_notify_list: 'guess_record_id',
-} as const
-
-type NoticeListName = keyof typeof NOTICE_LISTS
-type Notice = Record<string, unknown>
-
-/** Notices set by tests, shown after the ones the server's own state brings until they are marked shown. */
-const scriptedNotices = new Map<NoticeListName, Notice[]>()
-
-function noticeSetting(input: unknown): Partial<Record<NoticeListName, Notice[]>> | string {
-  if (!input || typeof input !== 'object' || Array.isArray(input)) return 'expected {list name: [notices]}'
-  for (const [name, list] of Object.entries(input)) {
-    if (!(name in NOTICE_LISTS)) return `unknown list ${name}`
-    const key = NOTICE_LISTS[name as NoticeListName]
-    if (!Array.isArray(list) || list.some((n) => !n || typeof n !== 'object' || Array.isArray(n) || !(key in n))) {
-      return `${name} must be a list of notices, each with ${key}`
-    }
-  }
-  return input as Partial<Record<NoticeListName, Notice[]>>
-}
-
-/** Removes the scripted notice a mark names; true when there was one. */
-function markScripted(body: Notice): boolean {
-  for (const [name, key] of Object.entries(NOTICE_LISTS) as [NoticeListName, string][]) {
-    if (!(key in body)) continue
-    const list = scriptedNotices.get(name) ?? []
-    const index = list.findIndex((n) => String(n[key]) === String(body[key]))
-    if (index < 0) return false
-    list.splice(index, 1)
-    return true
-  }
-  return false
-}
+const noticeSettingSchema = z.strictObject(
+  {
+    guess_done_notify_list: noticesWith(NOTICE_LISTS.guess_done_notify_list),
+    guess_reward_notify_list: noticesWith(NOTICE_LISTS.guess_reward_notify_list),
+    guess_odds_change_notify_list: noticesWith(NOTICE_LISTS.guess_odds_change_notify_list),
+    guess_result_notify_list: noticesWith(NOTICE_LISTS.guess_result_notify_list),
+  },
+  { error: (issue) => (issue.code === 'unrecognized_keys' ? `unknown list ${issue.keys.join(', ')}` : 'expected {list name: [notices]}') },
+)
 
 async function answerJson(c: Context): Promise<{ code?: number; data?: Record<string, unknown> } | undefined> {
   try {
@@ -107,61 +69,48 @@ const installedVersion: MiddlewareHandler = async (c, next) => {
   c.res = c.json(ok(versionFor(answer.data as unknown as VersionInfo, c.req.query('version'))))
 }
 
-const withScriptedNotices: MiddlewareHandler = async (c, next) => {
+const withScriptedNotices = (notices: ScriptedNotices): MiddlewareHandler => async (c, next) => {
   await next()
-  if (scriptedNotices.size === 0) return
+  if (notices.empty) return
   const answer = await answerJson(c)
   if (answer?.code !== 0 || !answer.data) return
-  const summary = { ...answer.data }
-  for (const [name, list] of scriptedNotices) {
-    const own = Array.isArray(summary[name]) ? (summary[name] as Notice[]) : []
-    summary[name] = [...own, ...list]
-  }
-  c.res = c.json(ok(summary))
+  c.res = c.json(ok(notices.addTo(answer.data)))
 }
 
-const markScriptedNotice: MiddlewareHandler = async (c, next) => {
+const markScriptedNotice = (notices: ScriptedNotices): MiddlewareHandler => async (c, next) => {
   let body: unknown
   try {
     body = JSON.parse((await c.req.text()) || '{}')
   } catch {
     body = undefined
   }
-  if (body && typeof body === 'object' && markScripted(body as Notice)) return c.json(ok(null))
+  if (body && typeof body === 'object' && notices.mark(body as Notice)) return c.json(ok(null))
   await next()
 }
 
 /** Mounted at the root of the API, ahead of the areas whose answers it adjusts. */
-export function shellApiRoutes(): Hono {
+export function shellApiRoutes(ctx: ServerContext): Hono {
   const routes = new Hono()
   routes.use('/version/platform/info', installedVersion)
-  routes.use('/messages/unread/num', withScriptedNotices)
-  routes.post('/messages/mark/popup/show', markScriptedNotice)
+  routes.use('/messages/unread/num', withScriptedNotices(ctx.notices))
+  routes.post('/messages/mark/popup/show', markScriptedNotice(ctx.notices))
   return routes
 }
 
-/** Test controls of the version information and the notice lists; mounted ahead of the other controls. */
-export function shellControlRoutes(): Hono {
+/** Test controls of the version information and the notice lists. */
+export function shellControlRoutes(ctx: ServerContext): Hono {
   const routes = new Hono()
 
-  routes.use('/reset', async (_c, next) => {
-    scriptedNotices.clear()
-    await next()
+  routes.post('/version', controlBody(versionSettingSchema), (c) => {
+    const { platform, ...fields } = c.req.valid('json')
+    const { versions } = ctx.state
+    for (const key of platform ? [platform] : PLATFORMS) versions[key] = { ...versions[key], ...fields }
+    return c.json({ ok: true, versions })
   })
 
-  routes.post('/version', async (c) => {
-    const setting = versionSetting(await c.req.json().catch(() => undefined))
-    if (typeof setting === 'string') return c.json({ ok: false, error: setting }, 400)
-    const { platform, ...fields } = setting
-    for (const key of platform ? [platform] : PLATFORMS) state.versions[key] = { ...state.versions[key], ...fields }
-    return c.json({ ok: true, versions: state.versions })
-  })
-
-  routes.post('/unread', async (c) => {
-    const setting = noticeSetting(await c.req.json().catch(() => undefined))
-    if (typeof setting === 'string') return c.json({ ok: false, error: setting }, 400)
-    for (const [name, list] of Object.entries(setting) as [NoticeListName, Notice[]][]) {
-      scriptedNotices.set(name, list.map((n) => ({ ...n })))
+  routes.post('/unread', controlBody(noticeSettingSchema), (c) => {
+    for (const [name, list] of Object.entries(c.req.valid('json')) as [NoticeListName, Notice[] | undefined][]) {
+      if (list) ctx.notices.set(name, list)
     }
     return c.json({ ok: true })
   })

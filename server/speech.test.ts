@@ -4,10 +4,10 @@ import { serve, type ServerType } from '@hono/node-server'
 import { createPinia, setActivePinia } from 'pinia'
 import { WebSocket } from 'ws'
 import { createApp } from './app'
-import { now, resetClock, setClock } from './clock'
 import { call, SEED_PHONES, signInByPhone } from './api/test-client'
-import { SPEECH_TOKEN_TTL_S } from './api/speech-token'
-import { attachSpeechService, STATUS, type SpeechScript } from './speech'
+import { SPEECH_TOKEN_TTL_S } from './speech-state'
+import { attachSpeechService, STATUS } from './speech'
+import type { SpeechScript } from './speech-state'
 import type { SocketConnection } from '@/platform'
 import { fetchHandler, installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { STORAGE_KEYS } from '@/common/storage-keys'
@@ -27,7 +27,7 @@ beforeAll(async () => {
   server = await new Promise<ServerType>((resolve) => {
     const started = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(started))
   })
-  attachSpeechService(server)
+  attachSpeechService(server, app.context)
   speechUrl = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/speech`
 })
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
@@ -36,7 +36,7 @@ beforeEach(async () => {
   await app.request('/__test/reset', { method: 'POST' })
   loginToken = await signInByPhone(app, SEED_PHONES.fan)
 })
-afterEach(() => resetClock())
+afterEach(() => app.context.clock.reset())
 
 const control = (method: string, body?: unknown) =>
   app.request('/__test/speech', { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
@@ -97,7 +97,7 @@ class RawClient {
 describe('POST /users/speech', () => {
   it('hands a signed-in user the key and a token that expires', async () => {
     const data = await speechToken()
-    expect(data).toEqual({ api_key: expect.any(String), token: expect.any(String), expire_time: Math.floor(now() / 1000) + SPEECH_TOKEN_TTL_S })
+    expect(data).toEqual({ api_key: expect.any(String), token: expect.any(String), expire_time: Math.floor(app.context.clock.now() / 1000) + SPEECH_TOKEN_TTL_S })
     expect((await speechToken()).token).not.toBe(data.token)
   })
 
@@ -161,7 +161,7 @@ describe('the speech socket', () => {
       what: 'an expired token',
       token: async () => {
         const { token } = await speechToken()
-        setClock(now() + (SPEECH_TOKEN_TTL_S + 1) * 1000)
+        app.context.clock.set(app.context.clock.now() + (SPEECH_TOKEN_TTL_S + 1) * 1000)
         return token
       },
       act: (c: RawClient, key: string) => c.start(key),
@@ -290,7 +290,7 @@ describe('the app\'s recogniser against the speech socket', () => {
   it('fetches a fresh token when the cached one is refused', async () => {
     await script({ text: '好' })
     const stale = await speechToken()
-    setClock(now() + (SPEECH_TOKEN_TTL_S + 1) * 1000)
+    app.context.clock.set(app.context.clock.now() + (SPEECH_TOKEN_TTL_S + 1) * 1000)
     // Cached without its expiry, so only the service can tell that it is stale.
     fake.storage.set(SPEECH_TOKEN_CACHE_KEY, { api_key: stale.api_key, token: stale.token })
     const rec = recognizer()

@@ -13,10 +13,11 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { Hono } from 'hono'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
-import { nowSeconds } from './clock'
-import { checkSpeechToken, clearSpeechTokens } from './api/speech-token'
+import { z } from 'zod'
+import type { ServerContext } from './context'
 import { randomHex } from './domain/secrets'
-import { state } from './state'
+import { controlBody, unknownFields } from './control-input'
+import type { ConnectionRecord, SpeechScript, SpeechScripting } from './speech-state'
 
 export const SPEECH_PATH = '/speech'
 const NAMESPACE = 'SpeechRecognizer'
@@ -27,7 +28,6 @@ const MS_PER_CHARACTER = 200
 /** The most audio one connection takes, unless a script says otherwise. */
 export const DEFAULT_CONNECTION_LIMIT_MS = 60_000
 const MAX_FRAME_BYTES = 1 << 20
-const KEPT_CONNECTIONS = 50
 
 /** The service's statuses; every event that is not a failure carries `success`. */
 export const STATUS = {
@@ -39,44 +39,14 @@ export const STATUS = {
   serverError: 50000000,
 } as const
 
-export interface SpeechScript {
-  /** What every connection hears; a list is heard by successive connections, starting over after the last. */
-  text: string | string[]
-  /** A connection fails (server error) once it has received this much audio, in ms. */
-  failAfterMs?: number
-  /** A connection is cut without an event once it has received this much audio, in ms. */
-  dropAfterMs?: number
-  /** The most audio one connection takes before it fails, in ms. */
-  connectionLimitMs?: number
-}
-
-/** What a connection did, for tests: never the token. */
-export interface ConnectionRecord {
-  format?: string
-  sample_rate?: number
-  audio_ms: number
-  /** The final text, when the connection completed. */
-  result?: string
-  /** The failure status, when it failed. */
-  status?: number
-}
-
-let script: SpeechScript | undefined
-let connectionsHeard = 0
-const connections: ConnectionRecord[] = []
-
-function demoText(): string {
-  const upcoming = state.matches.filter((m) => m.start_time > nowSeconds()).sort((a, b) => a.start_time - b.start_time)[0] ?? state.matches[0]
+function demoText(ctx: ServerContext): string {
+  const { matches } = ctx.state
+  const upcoming = matches.filter((m) => m.start_time > ctx.clock.nowSeconds()).sort((a, b) => a.start_time - b.start_time)[0] ?? matches[0]
   return upcoming ? `帮我预测一下${upcoming.home_team_name_zh}对${upcoming.away_team_name_zh}的比赛` : '今天有哪些热门比赛'
 }
 
 /** The text the next connection hears. */
-function nextText(): string {
-  const index = connectionsHeard++
-  if (!script) return demoText()
-  const { text } = script
-  return typeof text === 'string' ? text : (text[index % text.length] ?? '')
-}
+const nextText = (ctx: ServerContext): string => ctx.speech.nextScriptedText() ?? demoText(ctx)
 
 interface Header {
   message_id?: unknown
@@ -101,18 +71,20 @@ class RecognitionTask {
   private revealed = 0
   private audioBytes = 0
   private readonly record: ConnectionRecord = { audio_ms: 0 }
-  private readonly limits = {
-    connectionMs: script?.connectionLimitMs ?? DEFAULT_CONNECTION_LIMIT_MS,
-    failAfterMs: script?.failAfterMs,
-    dropAfterMs: script?.dropAfterMs,
-  }
+  private readonly limits: { connectionMs: number; failAfterMs?: number; dropAfterMs?: number }
 
   constructor(
+    private readonly ctx: ServerContext,
     private readonly socket: WebSocket,
     private readonly token: string,
   ) {
-    connections.push(this.record)
-    if (connections.length > KEPT_CONNECTIONS) connections.shift()
+    const script: SpeechScript | undefined = ctx.speech.script
+    this.limits = {
+      connectionMs: script?.connectionLimitMs ?? DEFAULT_CONNECTION_LIMIT_MS,
+      failAfterMs: script?.failAfterMs,
+      dropAfterMs: script?.dropAfterMs,
+    }
+    ctx.speech.keep(this.record)
     socket.on('message', (data, isBinary) => (isBinary ? this.onAudio(data) : this.onCommand(data.toString())))
   }
 
@@ -136,7 +108,7 @@ class RecognitionTask {
       return this.fail(STATUS.invalidMessage, 'Gateway:TASK_ID_INVALID:task_id must be 32 hexadecimal digits.')
     }
     this.taskId = header.task_id
-    const token = checkSpeechToken(this.token, typeof header.appkey === 'string' ? header.appkey : undefined)
+    const token = this.ctx.speechTokens.check(this.token, typeof header.appkey === 'string' ? header.appkey : undefined)
     if (token !== 'valid') return this.fail(STATUS.tokenRefused, `Gateway:ACCESS_DENIED:The token is ${token === 'expired' ? 'expired' : 'invalid'}.`)
     this.record.format = String(payload.format)
     this.record.sample_rate = Number(payload.sample_rate)
@@ -145,7 +117,7 @@ class RecognitionTask {
     }
     this.started = true
     this.intermediate = payload.enable_intermediate_result === true
-    this.heard = nextText()
+    this.heard = nextText(this.ctx)
     this.send('RecognitionStarted')
   }
 
@@ -206,7 +178,7 @@ export interface UpgradeSource {
 }
 
 /** Serves the speech socket on the server's upgrades to /speech; other upgrades are refused. */
-export function attachSpeechService(server: UpgradeSource): WebSocketServer {
+export function attachSpeechService(server: UpgradeSource, ctx: ServerContext): WebSocketServer {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   server.on('upgrade', (request, socket, head) => {
     const url = new URL(request.url ?? '/', 'http://localhost')
@@ -214,49 +186,34 @@ export function attachSpeechService(server: UpgradeSource): WebSocketServer {
       socket.destroy()
       return
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => new RecognitionTask(ws, url.searchParams.get('token') ?? ''))
+    sockets.handleUpgrade(request, socket, head, (ws) => new RecognitionTask(ctx, ws, url.searchParams.get('token') ?? ''))
   })
   return sockets
 }
 
-function scriptProblem(input: unknown): string | undefined {
-  if (typeof input !== 'object' || input === null) return 'expected {"text": string | string[], failAfterMs?, dropAfterMs?, connectionLimitMs?}'
-  const { text, ...limits } = input as Record<string, unknown>
-  const texts = Array.isArray(text) ? text : [text]
-  if (!texts.length || texts.some((t) => typeof t !== 'string')) return 'text must be a text or a non-empty list of texts'
-  for (const [name, value] of Object.entries(limits)) {
-    if (!['failAfterMs', 'dropAfterMs', 'connectionLimitMs'].includes(name)) return `unknown field ${name}`
-    if (typeof value !== 'number' || !(value > 0)) return `${name} must be a positive number of milliseconds`
-  }
-  return undefined
-}
 
-function clearScript(): void {
-  script = undefined
-  connectionsHeard = 0
-  connections.length = 0
-}
+const positiveMs = (name: string) => z.number({ error: `${name} must be a positive number of milliseconds` }).positive(`${name} must be a positive number of milliseconds`)
+
+const speechScriptSchema = z.strictObject(
+  {
+    text: z.union([z.string(), z.array(z.string()).nonempty()], { error: 'text must be a text or a non-empty list of texts' }),
+    failAfterMs: positiveMs('failAfterMs').optional(),
+    dropAfterMs: positiveMs('dropAfterMs').optional(),
+    connectionLimitMs: positiveMs('connectionLimitMs').optional(),
+  },
+  { error: unknownFields('expected {"text": string | string[], failAfterMs?, dropAfterMs?, connectionLimitMs?}') },
+)
 
 /** Test controls of the speech service: its script and what its connections did. */
-export function speechTestControlRoutes(): Hono {
+export function speechTestControlRoutes(speech: SpeechScripting): Hono {
   const routes = new Hono()
-  clearScript()
-  routes.use('/reset', async (_c, next) => {
-    clearScript()
-    clearSpeechTokens()
-    await next()
-  })
-  routes.post('/speech', async (c) => {
-    const input: unknown = await c.req.json().catch(() => undefined)
-    const problem = scriptProblem(input)
-    if (problem) return c.json({ ok: false, error: problem }, 400)
-    script = input as SpeechScript
-    connectionsHeard = 0
+  routes.post('/speech', controlBody(speechScriptSchema), (c) => {
+    speech.set(c.req.valid('json'))
     return c.json({ ok: true })
   })
-  routes.get('/speech', (c) => c.json({ connections }))
+  routes.get('/speech', (c) => c.json({ connections: speech.connections }))
   routes.delete('/speech', (c) => {
-    clearScript()
+    speech.clear()
     return c.json({ ok: true })
   })
   return routes

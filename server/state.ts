@@ -1,5 +1,4 @@
 import { fileURLToPath } from 'node:url'
-import { nowSeconds } from './clock'
 import type {
   AgentSubmission,
   BillEntry,
@@ -25,7 +24,6 @@ import type {
   UserAccount,
   VersionInfo,
 } from './model'
-import { buildSeedState } from './seed'
 
 /** The seed data shipped with the server. */
 export const DEFAULT_FIXTURES_DIR = fileURLToPath(new URL('./fixtures', import.meta.url))
@@ -35,7 +33,7 @@ export type SequenceKind =
   | 'user' | 'message' | 'guess' | 'purchase' | 'submission' | 'reward' | 'bill'
   | 'order' | 'feedback' | 'chatMessage'
 
-/** Everything the server remembers; lives in memory and starts from the seed. */
+/** Everything the server's API remembers; lives in memory and starts from the seed. */
 export interface ServerState {
   versions: Record<PlatformKey, VersionInfo>
   /** The code every SMS carries, so people and tests can sign in. */
@@ -54,7 +52,7 @@ export interface ServerState {
   /** Matches whose guesses and purchases have been settled. */
   settledMatchIds: Set<number>
   tipAmounts: number[]
-  rewardPerHit: number
+  rewardByHits: Record<string, number>
   crowdNames: string[]
   bills: BillEntry[]
   cards: TrialCard[]
@@ -75,20 +73,4 @@ export interface ServerState {
   /** Last behaviour-log time per user, Unix seconds. */
   lastSeen: Map<number, number>
   nextIds: Record<SequenceKind, number>
-}
-
-/**
- * The one state object. Handlers import it and read it at request time;
- * `resetState` refills it in place, so references to it stay valid.
- */
-export const state: ServerState = buildSeedState(DEFAULT_FIXTURES_DIR, nowSeconds())
-
-/** Back to the seed, with its times laid around the server clock's "now". */
-export function resetState(fixturesDir: string = DEFAULT_FIXTURES_DIR): void {
-  Object.assign(state, buildSeedState(fixturesDir, nowSeconds()))
-}
-
-/** The next id of a kind of record. */
-export function nextId(kind: SequenceKind): number {
-  return state.nextIds[kind]++
 }

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { resetClock, setClock } from '../clock'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { ServerClock } from '../clock'
 import { createApp } from '../app'
 import { call, missingFields, records, SEED_PHONES, signInByPhone, USER_RECORD_FIELDS, type TestApp } from './test-client'
 
@@ -81,11 +81,9 @@ describe('every answer carries the fields the app reads', () => {
 
   beforeAll(async () => {
     // Seeded matches lie around the server clock's "now": hold it still.
-    setClock(Date.now(), true)
-    app = createApp({ testMode: true })
+    app = createApp({ testMode: true, clock: ServerClock.frozenAt(Date.now()) })
     for (const role of Object.keys(SEED_PHONES) as Role[]) tokens.set(role, await signInByPhone(app, SEED_PHONES[role]))
   })
-  afterAll(resetClock)
 
   it.each(cases)('$name: GET $path', async ({ path, query, as, pick, fields }) => {
     const answer = await call(app, 'GET', path, { data: query, token: as && tokens.get(as) })

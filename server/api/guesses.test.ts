@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createApp } from '../app'
-import { now, resetClock, setClock } from '../clock'
+import { ServerClock } from '../clock'
 import { findAccountByPhone } from '../domain/accounts'
 import { at, call, records, SEED_PHONES, signInByPhone, type TestApp } from './test-client'
 
 let app: TestApp
 beforeEach(() => {
-  setClock(Date.now(), true)
-  app = createApp({ testMode: true })
+  app = createApp({ testMode: true, clock: ServerClock.frozenAt(Date.now()) })
 })
-afterEach(resetClock)
 
 // 北京国安 v 成都蓉城 kicks off in 45 minutes and ends 1:2; 阿森纳 v 切尔西 is tomorrow.
 const GUOAN = 3007
@@ -63,16 +61,33 @@ describe('settlement when a match ends', () => {
   it('pays the user for their hits and tells them; the agent guesses are told as results', async () => {
     const token = await signInByPhone(app, SEED_PHONES.fan)
     await guess(token, { match_id: GUOAN, let_ball_prediction_result: 'AwayWin', win_draw_loss_prediction_result: 'Win', over_under_prediction_result: 'Over' })
-    const coinsBefore = findAccountByPhone(SEED_PHONES.fan)!.coins
+    const coinsBefore = findAccountByPhone(app.context, SEED_PHONES.fan)!.coins
 
-    setClock(now() + 3 * 3600_000, true)
+    app.context.clock.set(app.context.clock.now() + 3 * 3600_000, true)
     const summary = await call(app, 'GET', '/messages/unread/num', { token })
 
     // 1:2 on a level line: 客胜 and 大球 (2.5) hit, 胜 misses.
     const [reward] = records(summary.data, 'guess_reward_notify_list')
-    expect(reward).toMatchObject({ coin_amount: 40, hit_num_str: '两', hit_prediction_type_list: ['LET_BALL', 'OVER_UNDER'], match_id: GUOAN })
-    expect(findAccountByPhone(SEED_PHONES.fan)!.coins).toBe(coinsBefore + 40)
+    expect(reward).toMatchObject({ coin_amount: 18, hit_num_str: '两', hit_prediction_type_list: ['LET_BALL', 'OVER_UNDER'], match_id: GUOAN })
+    expect(findAccountByPhone(app.context, SEED_PHONES.fan)!.coins).toBe(coinsBefore + 18)
     expect((await card(token, 'WIN_DRAW_LOSS', GUOAN))?.is_hit).toBe('MISS')
+  })
+
+  // 1:2 on a level line: 客胜, 大球 (2.5), 负 and the score 1:2 hit; 胜 and 主胜 miss.
+  it.each<[string, Record<string, string>, number]>([
+    ['one hit earns nothing', { let_ball_prediction_result: 'AwayWin', win_draw_loss_prediction_result: 'Win' }, 0],
+    ['three hits earn 48', { let_ball_prediction_result: 'AwayWin', over_under_prediction_result: 'Over', win_draw_loss_prediction_result: 'Loss' }, 48],
+    ['four hits earn 66', { let_ball_prediction_result: 'AwayWin', over_under_prediction_result: 'Over', win_draw_loss_prediction_result: 'Loss', score_prediction_result: '0:0#1:2#2:2' }, 66],
+  ])('%s, once however often the user looks', async (_name, picks, coins) => {
+    const token = await signInByPhone(app, SEED_PHONES.fan)
+    await guess(token, { match_id: GUOAN, ...picks })
+    const coinsBefore = findAccountByPhone(app.context, SEED_PHONES.fan)!.coins
+
+    app.context.clock.set(app.context.clock.now() + 3 * 3600_000, true)
+    const rewards = async () => records((await call(app, 'GET', '/messages/unread/num', { token })).data, 'guess_reward_notify_list')
+    expect((await rewards()).map((reward) => reward.coin_amount)).toEqual(coins ? [coins] : [])
+    await rewards()
+    expect(findAccountByPhone(app.context, SEED_PHONES.fan)!.coins).toBe(coinsBefore + coins)
   })
 
   it('lists the results of the agent guesses for the user until each is marked shown', async () => {
@@ -109,9 +124,9 @@ describe('notices leave the summary once marked shown', () => {
 describe('tipping the agent', () => {
   it('takes the coins once and shows the tip on the record', async () => {
     const token = await signInByPhone(app, SEED_PHONES.vip)
-    const coinsBefore = findAccountByPhone(SEED_PHONES.vip)!.coins
+    const coinsBefore = findAccountByPhone(app.context, SEED_PHONES.vip)!.coins
     expect((await call(app, 'POST', '/match/user/guess/tip', { token, data: { guess_record_id: 8005, amount: 58 } })).code).toBe(0)
-    expect(findAccountByPhone(SEED_PHONES.vip)!.coins).toBe(coinsBefore - 58)
+    expect(findAccountByPhone(app.context, SEED_PHONES.vip)!.coins).toBe(coinsBefore - 58)
 
     const agentRecords = records((await call(app, 'GET', '/match/guess/users/record', { token, data: { prediction_source: 'AQING_AGENT' } })).data, 'data_list')
     expect(agentRecords.find((row) => row.guess_record_id === 8005)?.tip_amount).toBe(58)

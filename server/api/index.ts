@@ -1,10 +1,12 @@
 import { Hono } from 'hono'
+import type { ServerContext } from '../context'
 import { settleFinishedMatches } from '../domain/settlement'
 import { accountRoutes } from './account'
 import type { ApiEnv } from './auth'
-import { chatStreamRoutes } from './chat-stream'
+import { chatStreamRoutes } from './chat/route'
 import { conversationRoutes } from './conversations'
-import { ApiFailure, fail, FAILURE } from './envelope'
+import { ENVELOPE_CODE } from '../../src/request/contract/envelope'
+import { ApiFailure, fail } from './envelope'
 import { feedbackRoutes } from './feedback'
 import { guessRoutes } from './guesses'
 import { matchRoutes } from './matches'
@@ -24,30 +26,30 @@ import { shellApiRoutes } from '../shell-controls'
  * are mounted here under the area's path. The same tree serves both API
  * bases, so it is built by a function rather than shared as one object.
  */
-export function createApiRoutes(): Hono<ApiEnv> {
+export function createApiRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>()
   // Matches that ended since the last request are settled before anything reads them.
   api.use('*', async (_c, next) => {
-    settleFinishedMatches()
+    settleFinishedMatches(ctx)
     await next()
   })
 
-  api.route('/', shellApiRoutes())
-  api.route('/version', versionRoutes())
-  api.route('/users', signInRoutes())
-  api.route('/users', accountRoutes())
-  api.route('/users', membershipRoutes())
-  api.route('/users', feedbackRoutes())
-  api.route('/users', speechTokenRoutes())
-  api.route('/partner', partnerRoutes())
-  api.route('/messages', messageRoutes())
-  api.route('/match', matchRoutes())
-  api.route('/match/prediction', predictionRoutes())
-  api.route('/match', guessRoutes())
-  api.route('/conversation', conversationRoutes())
-  api.route('/conversation', chatStreamRoutes())
-  api.route('/', paymentRoutes())
-  api.route('/storages', uploadRoutes())
+  api.route('/', shellApiRoutes(ctx))
+  api.route('/version', versionRoutes(ctx))
+  api.route('/users', signInRoutes(ctx))
+  api.route('/users', accountRoutes(ctx))
+  api.route('/users', membershipRoutes(ctx))
+  api.route('/users', feedbackRoutes(ctx))
+  api.route('/users', speechTokenRoutes(ctx))
+  api.route('/partner', partnerRoutes(ctx))
+  api.route('/messages', messageRoutes(ctx))
+  api.route('/match', matchRoutes(ctx))
+  api.route('/match/prediction', predictionRoutes(ctx))
+  api.route('/match', guessRoutes(ctx))
+  api.route('/conversation', conversationRoutes(ctx))
+  api.route('/conversation', chatStreamRoutes(ctx))
+  api.route('/', paymentRoutes(ctx))
+  api.route('/storages', uploadRoutes(ctx))
 
   // Registered last: anything no area claims gets the envelope's 404.
   api.all('*', (c) => c.json(fail(404, 'page not found'), 404))
@@ -56,7 +58,7 @@ export function createApiRoutes(): Hono<ApiEnv> {
   api.onError((error, c) => {
     if (error instanceof ApiFailure) return c.json(fail(error.code, error.message))
     console.error('API handler failed:', error instanceof Error ? error.message : error)
-    return c.json(fail(FAILURE.SERVER_ERROR, '服务器繁忙，请稍后再试'), 500)
+    return c.json(fail(ENVELOPE_CODE.SERVER_ERROR, '服务器繁忙，请稍后再试'), 500)
   })
   return api
 }

@@ -1,14 +1,14 @@
 import { Hono } from 'hono'
-import { nowSeconds } from '../clock'
 import { DAY_SECONDS, startOfChinaDay } from '../domain/calendar'
 import { guessPredictionId } from '../domain/guessing'
 import { matchState } from '../domain/matches'
 import { accuracyStatistics, type StatisticsScope } from '../domain/statistics'
 import type { MarketCode, MatchRecord, PreType } from '../model'
-import { state } from '../state'
 import type { ApiEnv } from './auth'
 import { badRequest, notFound, ok } from './envelope'
 import { oneOf, optionalIntegerOf, queryOf, type Fields } from './input'
+import type { ServerContext } from '../context'
+import type { DailyMatchEntry } from '../../src/request/contract/match'
 
 const PRE_TYPES = ['1', '2'] as const
 const preTypeOf = (value: unknown, message = '赛事类型参数错误'): PreType => Number(oneOf(value, PRE_TYPES, message)) as PreType
@@ -36,8 +36,8 @@ function scheduleRow(match: MatchRecord, now: number, hot: MarketCode[]) {
  * The schedule in its three forms: the recent schedule (from yesterday on),
  * the hot matches before kick-off or in play, and the AI agent's guess matches.
  */
-function schedule(query: Fields, now: number) {
-  const recent = state.matches
+function schedule(ctx: ServerContext, query: Fields, now: number) {
+  const recent = ctx.state.matches
     .filter((match) => match.start_time >= startOfChinaDay(now) - DAY_SECONDS)
     .sort((a, b) => a.start_time - b.start_time)
   const isLive = (match: MatchRecord) => matchState(match, now).status === 'LIVE'
@@ -63,31 +63,31 @@ function schedule(query: Fields, now: number) {
   return recent.map((match) => scheduleRow(match, now, match.hot_type_list))
 }
 
-function statisticsScope(query: Fields): StatisticsScope {
+function statisticsScope(ctx: ServerContext, query: Fields): StatisticsScope {
   if (query.is_guess === '1') return { guess: true }
   if (query.is_hot === '1') return { hot: true }
   const matchId = optionalIntegerOf(query, 'match_id', { fromText: true })
   if (matchId === undefined) throw badRequest('缺少赛事参数')
-  const match = state.matches.find((candidate) => candidate.match_id === matchId)
+  const match = ctx.state.matches.find((candidate) => candidate.match_id === matchId)
   if (!match) throw notFound('赛事不存在')
   return { match }
 }
 
 /** Schedule, today's predicted matches and accuracy statistics; public, like a match centre. */
-export function matchRoutes(): Hono<ApiEnv> {
+export function matchRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const routes = new Hono<ApiEnv>()
 
-  routes.get('/cline/schedule', (c) => c.json(ok({ data_list: schedule(queryOf(c), nowSeconds()) })))
+  routes.get('/cline/schedule', (c) => c.json(ok({ data_list: schedule(ctx, queryOf(c), ctx.clock.nowSeconds()) })))
 
   // The chat's chips: matches still ahead today and tomorrow with a pre-match prediction.
   routes.get('/daily/prediction/match/list', (c) => {
-    const now = nowSeconds()
+    const now = ctx.clock.nowSeconds()
     const until = startOfChinaDay(now) + 2 * DAY_SECONDS
-    const matches = state.matches
+    const matches = ctx.state.matches
       .filter((match) => match.start_time > now && match.start_time < until && Object.keys(match.pre_match).length)
       .sort((a, b) => a.start_time - b.start_time)
       .slice(0, 6)
-      .map((match) => ({
+      .map((match): DailyMatchEntry => ({
         match_id: match.match_id,
         pre_type: 1,
         league_name: match.league_name,
@@ -102,7 +102,7 @@ export function matchRoutes(): Hono<ApiEnv> {
     const query = queryOf(c)
     const preType = preTypeOf(query.pre_type)
     const range = oneOf(query.date_range, ['WEEKDAYS', 'THIS_SEASON'] as const, '统计时间范围参数错误')
-    return c.json(ok(accuracyStatistics(statisticsScope(query), preType, range, nowSeconds())))
+    return c.json(ok(accuracyStatistics(statisticsScope(ctx, query), preType, range, ctx.clock.nowSeconds())))
   })
 
   return routes

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createApp } from '../app'
 import { findAccountByPhone } from '../domain/accounts'
-import { state } from '../state'
 import { at, call, records, SEED_PHONES, signInByPhone, type TestApp } from './test-client'
 
 let app: TestApp
@@ -9,7 +8,7 @@ beforeEach(() => {
   app = createApp({ testMode: true })
 })
 
-const user = (role: keyof typeof SEED_PHONES) => findAccountByPhone(SEED_PHONES[role])!
+const user = (role: keyof typeof SEED_PHONES) => findAccountByPhone(app.context, SEED_PHONES[role])!
 
 describe('product lists', () => {
   it.each([
@@ -60,10 +59,10 @@ describe('WeChat Pay through the sandbox', () => {
     const token = await signInByPhone(app, SEED_PHONES.fan)
     const order = (await call(app, 'POST', '/payments/wechatpay', { token, data: { product_id: 'coins_60', trade_type: 'APP' } })).data
     expect((await notify(order, 'SUCCESS', 'FORGED')).code).toBe(40400)
-    expect(state.orders[0].status).toBe('PENDING')
+    expect(app.context.state.orders[0].status).toBe('PENDING')
     await notify(order, 'CLOSED')
     await notify(order, 'SUCCESS')
-    expect([state.orders[0].status, user('fan').coins]).toEqual(['CANCELLED', 100])
+    expect([app.context.state.orders[0].status, user('fan').coins]).toEqual(['CANCELLED', 100])
   })
 
   it("refuses another user's order", async () => {
@@ -71,7 +70,7 @@ describe('WeChat Pay through the sandbox', () => {
     const order = await call(app, 'POST', '/payments/wechatpay', { token: buyer, data: { product_id: 'coins_60', trade_type: 'APP' } })
     const intruder = await signInByPhone(app, SEED_PHONES.vip)
     expect((await call(app, 'GET', '/payments/order/status', { token: intruder, data: { uu_order_id: at(order.data, 'uu_order_id') as string } })).code).toBe(40300)
-    expect(state.orders[0].status).toBe('PENDING')
+    expect(app.context.state.orders[0].status).toBe('PENDING')
   })
 })
 

@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createApp } from '../app'
-import { resetClock, setClock } from '../clock'
+import { ServerClock } from '../clock'
 import { findAccountByPhone } from '../domain/accounts'
-import { state } from '../state'
 import { at, call, records, SEED_PHONES, signInByPhone, type TestApp } from './test-client'
 
 let app: TestApp
 beforeEach(() => {
-  setClock(Date.now(), true)
-  app = createApp({ testMode: true })
+  app = createApp({ testMode: true, clock: ServerClock.frozenAt(Date.now()) })
 })
-afterEach(resetClock)
 
 // Arsenal v Chelsea, tomorrow: 让球 300811 (18), 大小球 300812 (bought by the seed), 胜平负 300813 (12), 比分 300814 (38).
 const ARSENAL = 3008
@@ -35,7 +32,7 @@ describe('batch purchase', () => {
   }
 
   const VIP_ID = 10002
-  const purchaseNotices = () => state.messages.filter((m) => m.user_id === VIP_ID && m.title === '预测购买成功').length
+  const purchaseNotices = () => app.context.state.messages.filter((m) => m.user_id === VIP_ID && m.title === '预测购买成功').length
 
   it.each<BuyCase>([
     { name: 'two new markets', buys: [{ match: ARSENAL, ids: '300811,300814' }], charged: 18 + 38, ordered: [300811, 300814], notices: 1 },
@@ -46,11 +43,11 @@ describe('batch purchase', () => {
     { name: 'a free market', buys: [{ match: 3010, ids: '301013' }], charged: 0, ordered: [301013], notices: 1 },
   ])('charges each market once and unlocks it: $name', async ({ buys, charged, ordered, notices }) => {
     const token = await signInByPhone(app, SEED_PHONES.vip)
-    const buyer = findAccountByPhone(SEED_PHONES.vip)!
+    const buyer = findAccountByPhone(app.context, SEED_PHONES.vip)!
     const coinsBefore = buyer.coins
     const ordersOf = async () => records((await call(app, 'GET', '/match/prediction/order', { token, data: { page_size: 100 } })).data, 'data_list')
     const ordersBefore = await ordersOf()
-    const billsBefore = state.bills.length
+    const billsBefore = app.context.state.bills.length
     const noticesBefore = purchaseNotices()
 
     for (const buy of buys) {
@@ -65,7 +62,7 @@ describe('batch purchase', () => {
     }
 
     expect(coinsBefore - buyer.coins).toBe(charged)
-    const newBills = state.bills.slice(billsBefore)
+    const newBills = app.context.state.bills.slice(billsBefore)
     expect(newBills.every((bill) => bill.transaction_type_name === 'MATCH_PREDICTION_PURCHASE' && bill.user_id === VIP_ID)).toBe(true)
     expect(newBills.reduce((sum, bill) => sum - bill.coins_change, 0)).toBe(charged)
     const orders = await ordersOf()
@@ -76,7 +73,7 @@ describe('batch purchase', () => {
 
   it('leaves other markets locked and counts only the new markets against the balance', async () => {
     const token = await signInByPhone(app, SEED_PHONES.vip)
-    const buyer = findAccountByPhone(SEED_PHONES.vip)!
+    const buyer = findAccountByPhone(app.context, SEED_PHONES.vip)!
     // Enough for 胜平负 alone: the owned 大小球 costs nothing again.
     buyer.coins = 12
     expect((await purchase(token, { match_id: ARSENAL, prediction_id_list: '300812,300813', pre_type: 1 })).code).toBe(0)
@@ -99,9 +96,9 @@ describe('batch purchase', () => {
     ['an unknown match', 'vip', { match_id: 99, prediction_id_list: '9911' }, 40400, '赛事不存在'],
   ])('refuses %s', async (_name, role, data, code, msg) => {
     const token = await signInByPhone(app, SEED_PHONES[role])
-    const coinsBefore = findAccountByPhone(SEED_PHONES[role])!.coins
+    const coinsBefore = findAccountByPhone(app.context, SEED_PHONES[role])!.coins
     expect(await purchase(token, data)).toMatchObject({ code, msg })
-    expect(findAccountByPhone(SEED_PHONES[role])!.coins).toBe(coinsBefore)
+    expect(findAccountByPhone(app.context, SEED_PHONES[role])!.coins).toBe(coinsBefore)
   })
 })
 

@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createApp } from '../app'
-import { resetClock, setClock } from '../clock'
+import { ServerClock } from '../clock'
 import { findAccountByPhone } from '../domain/accounts'
-import { state } from '../state'
 import { call, records, SEED_PHONES, signInByPhone, type TestApp } from './test-client'
 
 let app: TestApp
 beforeEach(() => {
-  setClock(Date.now(), true)
-  app = createApp({ testMode: true })
+  app = createApp({ testMode: true, clock: ServerClock.frozenAt(Date.now()) })
 })
-afterEach(resetClock)
 
 const SIGNED_IN_ONLY: ['GET' | 'POST', string][] = [
   ['GET', '/users/user_info'],
@@ -103,7 +100,7 @@ describe("another user's records are refused and stay as they were", () => {
     expect(records(messages.data, 'messages_list').find((message) => message.msg_id === 4004)?.is_read).toBe(0)
     const summary = await call(app, 'GET', '/messages/unread/num', { token: owner })
     expect(records(summary.data, 'guess_done_notify_list').map((notice) => notice.submission_record_id)).toContain(9001)
-    expect(state.cards.find((card) => card.user_card_id === 5001)?.status).toBe(2)
+    expect(app.context.state.cards.find((card) => card.user_card_id === 5001)?.status).toBe(2)
   })
 })
 
@@ -116,11 +113,11 @@ describe('SMS codes', () => {
     ['a wrong code', () => send('C_LOGIN'), '654321', '验证码错误'],
     ['no code sent', async () => undefined, '123456', '验证码已失效，请重新获取'],
     ['a code sent for another purpose', () => send('C_RESET_PASSWORD'), '123456', '验证码已失效，请重新获取'],
-    ['a code more than five minutes old', async () => (await send('C_LOGIN'), setClock(Date.now() + 6 * 60_000, true)), '123456', '验证码已失效，请重新获取'],
+    ['a code more than five minutes old', async () => (await send('C_LOGIN'), app.context.clock.set(Date.now() + 6 * 60_000, true)), '123456', '验证码已失效，请重新获取'],
   ])('sign-in with %s is refused', async (_name, before, smsCode, message) => {
     await before()
     expect(await signIn(smsCode)).toMatchObject({ code: 40000, msg: message, data: null })
-    expect(findAccountByPhone(phone)).toBeUndefined()
+    expect(findAccountByPhone(app.context, phone)).toBeUndefined()
   })
 
   it('a code signs in once only', async () => {
@@ -150,7 +147,7 @@ describe('SMS codes', () => {
 describe('spending more coins than the balance', () => {
   it('refuses a batch purchase and buys nothing', async () => {
     const token = await signInByPhone(app, SEED_PHONES.vip)
-    const buyer = findAccountByPhone(SEED_PHONES.vip)!
+    const buyer = findAccountByPhone(app.context, SEED_PHONES.vip)!
     buyer.coins = 30
     const answer = await call(app, 'POST', '/match/prediction/batch/purchase', {
       token,
@@ -164,9 +161,9 @@ describe('spending more coins than the balance', () => {
 
   it('refuses a tip and keeps the guess untipped', async () => {
     const token = await signInByPhone(app, SEED_PHONES.vip)
-    findAccountByPhone(SEED_PHONES.vip)!.coins = 20
+    findAccountByPhone(app.context, SEED_PHONES.vip)!.coins = 20
     const answer = await call(app, 'POST', '/match/user/guess/tip', { token, data: { guess_record_id: 8005, amount: 28 } })
     expect(answer).toMatchObject({ code: 40200, msg: '彩金余额不足，请充值！' })
-    expect(state.guesses.find((entry) => entry.guess_record_id === 8005)?.tip_amount).toBe(0)
+    expect(app.context.state.guesses.find((entry) => entry.guess_record_id === 8005)?.tip_amount).toBe(0)
   })
 })

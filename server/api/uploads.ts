@@ -1,9 +1,9 @@
 import { Hono } from 'hono'
 import { randomHex } from '../domain/secrets'
 import { asBody } from '../files'
-import { state } from '../state'
 import { requireSignIn, signedIn, type ApiEnv } from './auth'
 import { badRequest, ok } from './envelope'
+import type { ServerContext } from '../context'
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -32,9 +32,9 @@ function extensionOf(file: File): string {
  * them at (the app switches it to https, which the local server does not
  * speak: the https address resolves only behind a TLS proxy).
  */
-export function uploadRoutes(): Hono<ApiEnv> {
+export function uploadRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const routes = new Hono<ApiEnv>()
-  routes.post('/oss/upload', requireSignIn, async (c) => {
+  routes.post('/oss/upload', requireSignIn(ctx), async (c) => {
     if (!c.req.header('content-type')?.toLowerCase().startsWith('multipart/form-data')) throw badRequest('请以表单方式上传文件')
     const form = await c.req.parseBody().catch(() => {
       throw badRequest('上传内容无法读取')
@@ -43,7 +43,7 @@ export function uploadRoutes(): Hono<ApiEnv> {
     if (!(file instanceof File) || file.size === 0) throw badRequest('请选择要上传的文件')
     if (file.size > MAX_UPLOAD_BYTES) throw badRequest('文件不能超过10MB')
     const name = `${randomHex(12)}.${extensionOf(file)}`
-    state.uploads.set(name, {
+    ctx.state.uploads.set(name, {
       user_id: signedIn(c).user_id,
       content_type: file.type || 'application/octet-stream',
       bytes: new Uint8Array(await file.arrayBuffer()),
@@ -55,10 +55,10 @@ export function uploadRoutes(): Hono<ApiEnv> {
 }
 
 /** Serves the uploaded files, publicly, as an object store would. */
-export function uploadedFileRoutes(): Hono {
+export function uploadedFileRoutes(ctx: ServerContext): Hono {
   const routes = new Hono()
   routes.get('/:name', (c) => {
-    const stored = state.uploads.get(c.req.param('name'))
+    const stored = ctx.state.uploads.get(c.req.param('name'))
     if (!stored) return c.text('No such file', 404)
     return new Response(asBody(stored.bytes), { headers: { 'content-type': stored.content_type, 'cache-control': 'public, max-age=31536000, immutable' } })
   })

@@ -1,7 +1,7 @@
 import { Hono } from 'hono'
-import { state } from '../state'
 import type { PlatformKey } from '../model'
 import { ok } from './envelope'
+import type { ServerContext } from '../context'
 
 /** The app sends "Android" or "IOS"; anything else is served as Android. */
 export function platformOf(header: string | undefined): PlatformKey {
@@ -9,8 +9,8 @@ export function platformOf(header: string | undefined): PlatformKey {
 }
 
 /** Version information for the full-package update and the review flag. */
-export function versionRoutes(): Hono {
+export function versionRoutes(ctx: ServerContext): Hono {
   const routes = new Hono()
-  routes.get('/platform/info', (c) => c.json(ok(state.versions[platformOf(c.req.header('Platform'))])))
+  routes.get('/platform/info', (c) => c.json(ok(ctx.state.versions[platformOf(c.req.header('Platform'))])))
   return routes
 }

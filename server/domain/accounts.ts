@@ -1,16 +1,15 @@
-import { nowSeconds } from '../clock'
 import type { LoginResult, TrialCard, UserAccount, UserRecord, UserTier } from '../model'
-import { nextId, state } from '../state'
 import { DAY_SECONDS } from './calendar'
 import { randomToken } from './secrets'
+import type { ServerContext } from '../context'
 
-export const findAccount = (userId: number): UserAccount | undefined => state.accounts.find((account) => account.user_id === userId)
-export const findAccountByPhone = (phone: string): UserAccount | undefined =>
-  phone ? state.accounts.find((account) => account.phone === phone) : undefined
+export const findAccount = (ctx: ServerContext, userId: number): UserAccount | undefined => ctx.state.accounts.find((account) => account.user_id === userId)
+export const findAccountByPhone = (ctx: ServerContext, phone: string): UserAccount | undefined =>
+  phone ? ctx.state.accounts.find((account) => account.phone === phone) : undefined
 
 /** A new account with default fields; `fields` fill in what the sign-in knows. */
-export function createAccount(fields: Partial<UserAccount>): UserAccount {
-  const userId = nextId('user')
+export function createAccount(ctx: ServerContext, fields: Partial<UserAccount>): UserAccount {
+  const userId = ctx.nextId('user')
   const account: UserAccount = {
     user_id: userId,
     username: `球迷${String(userId).slice(-4)}`,
@@ -27,10 +26,10 @@ export function createAccount(fields: Partial<UserAccount>): UserAccount {
     apple_user: '',
     guest_device_id: '',
     password_hash: null,
-    created_at: nowSeconds(),
+    created_at: ctx.clock.nowSeconds(),
     ...fields,
   }
-  state.accounts.push(account)
+  ctx.state.accounts.push(account)
   return account
 }
 
@@ -39,36 +38,36 @@ export function createAccount(fields: Partial<UserAccount>): UserAccount {
 const BEARER = /^Bearer\s+(\S+)$/i
 
 /** The account a request's "Authorization" header names, when its token is known. */
-export function accountOfAuthorization(header: string | undefined): UserAccount | undefined {
+export function accountOfAuthorization(ctx: ServerContext, header: string | undefined): UserAccount | undefined {
   const token = header?.match(BEARER)?.[1]
-  const session = token ? state.sessions.get(token) : undefined
-  return session ? findAccount(session.user_id) : undefined
+  const session = token ? ctx.state.sessions.get(token) : undefined
+  return session ? findAccount(ctx, session.user_id) : undefined
 }
 
-function issueToken(account: UserAccount): string {
+function issueToken(ctx: ServerContext, account: UserAccount): string {
   const token = randomToken()
-  state.sessions.set(token, { token, user_id: account.user_id, created_at: nowSeconds() })
+  ctx.state.sessions.set(token, { token, user_id: account.user_id, created_at: ctx.clock.nowSeconds() })
   return token
 }
 
-export function revokeToken(header: string | undefined): void {
+export function revokeToken(ctx: ServerContext, header: string | undefined): void {
   const token = header?.match(BEARER)?.[1]
-  if (token) state.sessions.delete(token)
+  if (token) ctx.state.sessions.delete(token)
 }
 
-export function revokeAllTokens(userId: number): void {
-  for (const [token, session] of state.sessions) if (session.user_id === userId) state.sessions.delete(token)
+export function revokeAllTokens(ctx: ServerContext, userId: number): void {
+  for (const [token, session] of ctx.state.sessions) if (session.user_id === userId) ctx.state.sessions.delete(token)
 }
 
 /** A sign-in answer: a fresh token and the user's record. */
-export function signIn(account: UserAccount): LoginResult {
-  return { ...userRecord(account), token: issueToken(account) }
+export function signIn(ctx: ServerContext, account: UserAccount): LoginResult {
+  return { ...userRecord(ctx, account), token: issueToken(ctx, account) }
 }
 
 // ── Membership as the user record shows it ─────────────────────────────────
 
 /** The tier in force: a bought or activated tier lapses at its end time. */
-export function tierOf(account: UserAccount, now = nowSeconds()): UserTier {
+export function tierOf(account: UserAccount, now: number): UserTier {
   if (account.tier === 'NONE' || account.subscription_end_time === null) return 'NONE'
   return account.subscription_end_time > now ? account.tier : 'NONE'
 }
@@ -80,21 +79,21 @@ function membershipTimeLeft(account: UserAccount, now: number): string | 0 {
 }
 
 /** A card awaiting activation or in use, with its state at `now`. */
-export function cardStatus(card: TrialCard, now = nowSeconds()): TrialCard['status'] {
+export function cardStatus(card: TrialCard, now: number): TrialCard['status'] {
   if (card.status === 1 && card.validity_end_time <= now) return 3
   if (card.status === 2 && card.validity_end_time <= now) return 4
   return card.status
 }
 
 /** The trial card the user record names: one in use, else one awaiting activation. */
-function heldCard(userId: number, now = nowSeconds()): TrialCard | undefined {
-  const cards = state.cards.filter((card) => card.user_id === userId)
+function heldCard(ctx: ServerContext, userId: number, now = ctx.clock.nowSeconds()): TrialCard | undefined {
+  const cards = ctx.state.cards.filter((card) => card.user_id === userId)
   return cards.find((card) => cardStatus(card, now) === 1) ?? cards.find((card) => cardStatus(card, now) === 2)
 }
 
 /** The `UserRecord` the API hands out for an account. */
-export function userRecord(account: UserAccount, now = nowSeconds()): UserRecord {
-  const card = heldCard(account.user_id, now)
+export function userRecord(ctx: ServerContext, account: UserAccount, now = ctx.clock.nowSeconds()): UserRecord {
+  const card = heldCard(ctx, account.user_id, now)
   const tier = tierOf(account, now)
   return {
     user_id: account.user_id,
@@ -117,20 +116,20 @@ export function userRecord(account: UserAccount, now = nowSeconds()): UserRecord
 }
 
 /** Removes an account with everything kept for it; its tokens stop working. */
-export function deleteAccount(userId: number): void {
-  revokeAllTokens(userId)
+export function deleteAccount(ctx: ServerContext, userId: number): void {
+  revokeAllTokens(ctx, userId)
   const keep = <T extends { user_id: number }>(records: T[]) => records.filter((record) => record.user_id !== userId)
-  state.accounts = keep(state.accounts)
-  state.conversations = keep(state.conversations)
-  state.messages = keep(state.messages)
-  state.guesses = keep(state.guesses)
-  state.agentSubmissions = keep(state.agentSubmissions)
-  state.guessRewards = keep(state.guessRewards)
-  state.purchases = keep(state.purchases)
-  state.bills = keep(state.bills)
-  state.cards = keep(state.cards)
-  state.orders = keep(state.orders)
-  state.feedback = keep(state.feedback)
-  state.partnerApplications = keep(state.partnerApplications)
-  for (const [key, code] of state.stepUpCodes) if (code.user_id === userId) state.stepUpCodes.delete(key)
+  ctx.state.accounts = keep(ctx.state.accounts)
+  ctx.state.conversations = keep(ctx.state.conversations)
+  ctx.state.messages = keep(ctx.state.messages)
+  ctx.state.guesses = keep(ctx.state.guesses)
+  ctx.state.agentSubmissions = keep(ctx.state.agentSubmissions)
+  ctx.state.guessRewards = keep(ctx.state.guessRewards)
+  ctx.state.purchases = keep(ctx.state.purchases)
+  ctx.state.bills = keep(ctx.state.bills)
+  ctx.state.cards = keep(ctx.state.cards)
+  ctx.state.orders = keep(ctx.state.orders)
+  ctx.state.feedback = keep(ctx.state.feedback)
+  ctx.state.partnerApplications = keep(ctx.state.partnerApplications)
+  for (const [key, code] of ctx.state.stepUpCodes) if (code.user_id === userId) ctx.state.stepUpCodes.delete(key)
 }

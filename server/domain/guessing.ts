@@ -1,10 +1,9 @@
-import { nowSeconds } from '../clock'
 import { badRequest, conflict, forbidden, notFound } from '../api/envelope'
 import { MARKETS, type GuessEntry, type MarketCode, type MatchRecord, type UserAccount } from '../model'
-import { nextId, state } from '../state'
 import { stableInt, stablePick } from './deterministic'
 import { billExtendOf, hasKickedOff, hitOf, isValidPick, MARKET_OPTIONS, matchState } from './matches'
 import { changeCoins } from './wallet'
+import type { ServerContext } from '../context'
 
 /** The guessing game's prediction of a match: the key of its detail page. */
 export const guessPredictionId = (match: MatchRecord): number => match.match_id * 10
@@ -15,9 +14,9 @@ export function currentGuessLine(match: MatchRecord, market: MarketCode): string
 }
 
 /** The user's guess of a market: the latest one placed, by the user or the agent. */
-export function guessOf(userId: number, matchId: number, market: MarketCode): GuessEntry | undefined {
-  for (let i = state.guesses.length - 1; i >= 0; i--) {
-    const entry = state.guesses[i]
+export function guessOf(ctx: ServerContext, userId: number, matchId: number, market: MarketCode): GuessEntry | undefined {
+  for (let i = ctx.state.guesses.length - 1; i >= 0; i--) {
+    const entry = ctx.state.guesses[i]
     if (entry.user_id === userId && entry.match_id === matchId && entry.prediction_type === market) return entry
   }
   return undefined
@@ -50,7 +49,7 @@ const CROWD_FIELDS: Record<string, CrowdField> = {
 export const crowdSize = (match: MatchRecord): number => stableInt(`crowd:${match.match_id}`, 120, 860)
 
 /** How many players picked each option of a market, and how many guessed it at all. */
-function crowdCounts(match: MatchRecord, market: MarketCode): Record<CrowdField, number> & { guess_user_num: number } {
+function crowdCounts(ctx: ServerContext, match: MatchRecord, market: MarketCode): Record<CrowdField, number> & { guess_user_num: number } {
   const counts: Record<CrowdField, number> = { homewin_num: 0, awaywin_num: 0, over_num: 0, under_num: 0, win_num: 0, draw_num: 0, loss_num: 0 }
   const total = Math.round(crowdSize(match) * (market === 'SCORE' ? 0.4 : 0.8))
   if (market !== 'SCORE') {
@@ -65,7 +64,7 @@ function crowdCounts(match: MatchRecord, market: MarketCode): Record<CrowdField,
     })
   }
   let guessed = total
-  for (const entry of state.guesses) {
+  for (const entry of ctx.state.guesses) {
     if (entry.match_id !== match.match_id || entry.prediction_type !== market) continue
     guessed++
     const field = CROWD_FIELDS[entry.user_prediction_result]
@@ -75,7 +74,7 @@ function crowdCounts(match: MatchRecord, market: MarketCode): Record<CrowdField,
 }
 
 /** The match part every guess record carries. */
-function matchPart(match: MatchRecord, now: number) {
+function matchPart(ctx: ServerContext, match: MatchRecord, now: number) {
   const live = matchState(match, now)
   return {
     match_id: match.match_id,
@@ -92,19 +91,19 @@ function matchPart(match: MatchRecord, now: number) {
     status_id: live.status_id,
     home_score: live.home_score,
     away_score: live.away_score,
-    guess_tip_amount_list: state.tipAmounts,
+    guess_tip_amount_list: ctx.state.tipAmounts,
   }
 }
 
 /** One market of a match as the guess card reads it: its crowd, and the user's guess when there is one. */
-export function guessMarketEntry(match: MatchRecord, market: MarketCode, entry: GuessEntry | undefined, now: number) {
+export function guessMarketEntry(ctx: ServerContext, match: MatchRecord, market: MarketCode, entry: GuessEntry | undefined, now: number) {
   const line = currentGuessLine(match, market)
   const changed = entry ? lineChanged(entry, match, now) : false
   const isHot = match.ai_guess_type_list.includes(market)
   const aiPick = isHot ? agentPick(match, market) : ''
   const live = matchState(match, now)
   return {
-    ...crowdCounts(match, market),
+    ...crowdCounts(ctx, match, market),
     prediction_type: market,
     prediction_value: line,
     user_prediction_result: entry?.user_prediction_result ?? '',
@@ -122,16 +121,16 @@ export function guessMarketEntry(match: MatchRecord, market: MarketCode, entry: 
 }
 
 /** A one-market guess record: a card of the guess tab or of the user's records. */
-export function guessRecord(match: MatchRecord, market: MarketCode, entry: GuessEntry | undefined, now: number) {
-  return { ...matchPart(match, now), ...guessMarketEntry(match, market, entry, now) }
+export function guessRecord(ctx: ServerContext, match: MatchRecord, market: MarketCode, entry: GuessEntry | undefined, now: number) {
+  return { ...matchPart(ctx, match, now), ...guessMarketEntry(ctx, match, market, entry, now) }
 }
 
 /** A match with all its markets, for the guess detail page. */
-export function guessInfo(match: MatchRecord, account: UserAccount | undefined, now: number) {
-  const entries = MARKETS.map((market) => guessMarketEntry(match, market, account && guessOf(account.user_id, match.match_id, market), now))
-  const realPlayers = new Set(state.guesses.filter((entry) => entry.match_id === match.match_id).map((entry) => entry.user_id))
+export function guessInfo(ctx: ServerContext, match: MatchRecord, account: UserAccount | undefined, now: number) {
+  const entries = MARKETS.map((market) => guessMarketEntry(ctx, match, market, account && guessOf(ctx, account.user_id, match.match_id, market), now))
+  const realPlayers = new Set(ctx.state.guesses.filter((entry) => entry.match_id === match.match_id).map((entry) => entry.user_id))
   return {
-    ...matchPart(match, now),
+    ...matchPart(ctx, match, now),
     guess_user_num: crowdSize(match) + realPlayers.size,
     prediction_source: 'USER' as const,
     user_prediction_result_list: entries,
@@ -150,18 +149,18 @@ export const GUESS_BODY_KEYS: Record<MarketCode, string> = {
  * Places the user's picks. A market already guessed can be guessed again
  * only when its line moved since: the new guess takes the new line.
  */
-export function placeGuesses(account: UserAccount, match: MatchRecord, picks: Partial<Record<MarketCode, string>>): void {
-  const now = nowSeconds()
+export function placeGuesses(ctx: ServerContext, account: UserAccount, match: MatchRecord, picks: Partial<Record<MarketCode, string>>): void {
+  const now = ctx.clock.nowSeconds()
   if (hasKickedOff(match, now)) throw conflict('比赛已开始，竞猜已截止')
   const markets = Object.keys(picks) as MarketCode[]
   if (!markets.length) throw badRequest('请选择竞猜选项')
   for (const market of markets) {
     if (!isValidPick(market, picks[market] ?? '')) throw badRequest('竞猜选项无效')
-    const earlier = guessOf(account.user_id, match.match_id, market)
+    const earlier = guessOf(ctx, account.user_id, match.match_id, market)
     if (earlier && !lineChanged(earlier, match, now)) throw conflict('该玩法已参与竞猜')
   }
   for (const market of markets) {
-    const earlier = guessOf(account.user_id, match.match_id, market)
+    const earlier = guessOf(ctx, account.user_id, match.match_id, market)
     const fields = {
       user_prediction_result: picks[market] ?? '',
       prediction_value: currentGuessLine(match, market),
@@ -170,8 +169,8 @@ export function placeGuesses(account: UserAccount, match: MatchRecord, picks: Pa
     }
     if (earlier) Object.assign(earlier, fields, { odds_change_notice_shown: true })
     else {
-      state.guesses.push({
-        guess_record_id: nextId('guess'),
+      ctx.state.guesses.push({
+        guess_record_id: ctx.nextId('guess'),
         user_id: account.user_id,
         match_id: match.match_id,
         prediction_type: market,
@@ -186,15 +185,15 @@ export function placeGuesses(account: UserAccount, match: MatchRecord, picks: Pa
 }
 
 /** The user tips the agent for a guess it won for them. */
-export function tipAgent(account: UserAccount, guessRecordId: number, amount: number): void {
-  const entry = state.guesses.find((candidate) => candidate.guess_record_id === guessRecordId)
+export function tipAgent(ctx: ServerContext, account: UserAccount, guessRecordId: number, amount: number): void {
+  const entry = ctx.state.guesses.find((candidate) => candidate.guess_record_id === guessRecordId)
   if (!entry) throw notFound('竞猜记录不存在')
   if (entry.user_id !== account.user_id) throw forbidden()
   if (entry.prediction_source !== 'AQING_AGENT') throw badRequest('只能打赏阿青代参与的竞猜')
   if (entry.is_hit !== 'HIT') throw conflict('竞猜获胜后才可以打赏')
   if (entry.tip_amount > 0) throw conflict('已经打赏过了')
-  if (!state.tipAmounts.includes(amount)) throw badRequest('打赏金额无效')
-  const match = state.matches.find((candidate) => candidate.match_id === entry.match_id)
-  changeCoins(account, -amount, 'MATCH_GUESS_TIP', match ? { ...billExtendOf(match), prediction_type: entry.prediction_type } : undefined)
+  if (!ctx.state.tipAmounts.includes(amount)) throw badRequest('打赏金额无效')
+  const match = ctx.state.matches.find((candidate) => candidate.match_id === entry.match_id)
+  changeCoins(ctx, account, -amount, 'MATCH_GUESS_TIP', match ? { ...billExtendOf(match), prediction_type: entry.prediction_type } : undefined)
   entry.tip_amount = amount
 }

@@ -92,9 +92,14 @@ export function isValidPick(market: MarketCode, pick: string): boolean {
 }
 
 /** A team's badge on the asset host; the host draws a placeholder for any picture path. */
+/** The file name of a club's crest, from its English name ("Paris Saint-Germain" paris-saint-germain). */
+export function teamSlug(englishName: string): string {
+  return englishName.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')
+}
+
+/** A club's crest on the asset host; the pictures script draws one for every club of the seed. */
 export function teamLogo(englishName: string): string {
-  const slug = englishName.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')
-  return `/oss/velmaro-app/teams/${slug}.png`
+  return `/oss/velmaro-app/teams/${teamSlug(englishName)}.png`
 }
 
 /** The match part of a bill entry. */

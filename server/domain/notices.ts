@@ -1,12 +1,12 @@
-import { nowSeconds } from '../clock'
 import { badRequest, forbidden, notFound } from '../api/envelope'
 import type { MatchRecord } from '../model'
-import { state } from '../state'
 import { currentGuessLine, guessPredictionId, lineChanged } from './guessing'
+import type { ServerContext } from '../context'
+import type { UnreadSummary } from '../../src/request/contract/messages'
 
 const CHINESE_COUNTS = ['零', '一', '两', '三', '四']
 
-const matchById = (matchId: number): MatchRecord | undefined => state.matches.find((match) => match.match_id === matchId)
+const matchById = (ctx: ServerContext, matchId: number): MatchRecord | undefined => ctx.state.matches.find((match) => match.match_id === matchId)
 
 const teams = (match: MatchRecord) => ({
   home_team_name_zh: match.home_team_name_zh,
@@ -16,15 +16,15 @@ const teams = (match: MatchRecord) => ({
 })
 
 /** The unread summary: the unread count and the four kinds of guess notice not yet shown. */
-export function unreadSummary(userId: number, now = nowSeconds()) {
+export function unreadSummary(ctx: ServerContext, userId: number, now = ctx.clock.nowSeconds()): UnreadSummary {
   const withMatch = <T extends { match_id: number }>(records: T[]) =>
     records.flatMap((record) => {
-      const match = matchById(record.match_id)
+      const match = matchById(ctx, record.match_id)
       return match ? [{ record, match }] : []
     })
   const own = <T extends { user_id: number }>(records: T[]) => records.filter((record) => record.user_id === userId)
 
-  const done = withMatch(own(state.agentSubmissions).filter((submission) => !submission.shown)).map(({ record, match }) => ({
+  const done = withMatch(own(ctx.state.agentSubmissions).filter((submission) => !submission.shown)).map(({ record, match }) => ({
     submission_record_id: record.submission_record_id,
     prediction_types: record.prediction_types,
     prediction_id: guessPredictionId(match),
@@ -33,7 +33,7 @@ export function unreadSummary(userId: number, now = nowSeconds()) {
     ...teams(match),
   }))
 
-  const rewards = withMatch(own(state.guessRewards).filter((reward) => !reward.shown)).map(({ record, match }) => ({
+  const rewards = withMatch(own(ctx.state.guessRewards).filter((reward) => !reward.shown)).map(({ record, match }) => ({
     guess_reward_notify_id: record.guess_reward_notify_id,
     coin_amount: record.coin_amount,
     hit_prediction_type_list: record.hit_prediction_type_list,
@@ -43,7 +43,7 @@ export function unreadSummary(userId: number, now = nowSeconds()) {
     ...teams(match),
   }))
 
-  const guesses = withMatch(own(state.guesses))
+  const guesses = withMatch(own(ctx.state.guesses))
   const oddsChanges = guesses
     .filter(({ record, match }) => !record.odds_change_notice_shown && lineChanged(record, match, now))
     .map(({ record, match }) => ({
@@ -55,7 +55,7 @@ export function unreadSummary(userId: number, now = nowSeconds()) {
       prediction_id: guessPredictionId(match),
       match_id: match.match_id,
       start_time: match.start_time,
-      guess_tip_amount_list: state.tipAmounts,
+      guess_tip_amount_list: ctx.state.tipAmounts,
       ...teams(match),
     }))
 
@@ -71,12 +71,12 @@ export function unreadSummary(userId: number, now = nowSeconds()) {
       prediction_id: guessPredictionId(match),
       match_id: match.match_id,
       start_time: match.start_time,
-      guess_tip_amount_list: state.tipAmounts,
+      guess_tip_amount_list: ctx.state.tipAmounts,
       ...teams(match),
     }))
 
   return {
-    unread_num: state.messages.filter((message) => message.user_id === userId && message.is_read === 0).length,
+    unread_num: ctx.state.messages.filter((message) => message.user_id === userId && message.is_read === 0).length,
     guess_done_notify_list: done,
     guess_reward_notify_list: rewards,
     guess_odds_change_notify_list: oddsChanges,
@@ -88,7 +88,7 @@ export function unreadSummary(userId: number, now = nowSeconds()) {
 const MARK_KEYS = ['submission_record_id', 'guess_record_id', 'guess_reward_notify_id', 'notice_guess_record_id'] as const
 
 /** Marks one notice shown, so the summary no longer lists it. */
-export function markNoticeShown(userId: number, body: Record<string, unknown>): void {
+export function markNoticeShown(ctx: ServerContext, userId: number, body: Record<string, unknown>): void {
   const given = MARK_KEYS.filter((key) => body[key] !== undefined && body[key] !== null && body[key] !== '')
   if (given.length !== 1) throw badRequest('通知参数错误')
   const key = given[0]
@@ -100,16 +100,16 @@ export function markNoticeShown(userId: number, body: Record<string, unknown>): 
   }
   switch (key) {
     case 'submission_record_id':
-      owned(state.agentSubmissions.find((record) => record.submission_record_id === id)).shown = true
+      owned(ctx.state.agentSubmissions.find((record) => record.submission_record_id === id)).shown = true
       return
     case 'guess_reward_notify_id':
-      owned(state.guessRewards.find((record) => record.guess_reward_notify_id === id)).shown = true
+      owned(ctx.state.guessRewards.find((record) => record.guess_reward_notify_id === id)).shown = true
       return
     case 'guess_record_id':
-      owned(state.guesses.find((record) => record.guess_record_id === id)).result_notice_shown = true
+      owned(ctx.state.guesses.find((record) => record.guess_record_id === id)).result_notice_shown = true
       return
     case 'notice_guess_record_id':
-      owned(state.guesses.find((record) => record.guess_record_id === id)).odds_change_notice_shown = true
+      owned(ctx.state.guesses.find((record) => record.guess_record_id === id)).odds_change_notice_shown = true
       return
   }
 }

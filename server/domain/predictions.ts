@@ -1,20 +1,21 @@
-import { nowSeconds } from '../clock'
-import { ApiFailure, FAILURE, badRequest, conflict } from '../api/envelope'
+import { ENVELOPE_CODE } from '../../src/request/contract/envelope'
+import { ApiFailure, badRequest, conflict } from '../api/envelope'
 import { MARKETS, type MarketCode, type MarketOffer, type MatchRecord, type PredictionPurchase, type PreType, type UserAccount } from '../model'
-import { nextId, state } from '../state'
 import { tierOf } from './accounts'
 import { assertCoins, changeCoins, notify } from './wallet'
 import { billExtendOf, deadlineOf, hitOf, isOnSale, matchState, offersOf } from './matches'
+import type { ServerContext } from '../context'
+import type { MarketEntry, MatchFields, MatchPrediction, PredictionOrderRecord } from '../../src/request/contract/match'
 
 /** A market's prediction id: the match, the prediction kind and the market's place in the market order. */
 export const predictionIdOf = (matchId: number, preType: PreType, market: MarketCode): number =>
   matchId * 100 + preType * 10 + MARKETS.indexOf(market) + 1
 
-const purchasesOf = (userId: number | undefined, matchId: number, preType: PreType): PredictionPurchase[] =>
-  userId === undefined ? [] : state.purchases.filter((p) => p.user_id === userId && p.match_id === matchId && p.pre_type === preType)
+const purchasesOf = (ctx: ServerContext, userId: number | undefined, matchId: number, preType: PreType): PredictionPurchase[] =>
+  userId === undefined ? [] : ctx.state.purchases.filter((p) => p.user_id === userId && p.match_id === matchId && p.pre_type === preType)
 
 /** The match fields a prediction card and an order card show. */
-function matchFields(match: MatchRecord, preType: PreType, now: number) {
+function matchFields(match: MatchRecord, preType: PreType, now: number): MatchFields {
   const live = matchState(match, now)
   return {
     match_id: match.match_id,
@@ -33,7 +34,7 @@ function matchFields(match: MatchRecord, preType: PreType, now: number) {
 }
 
 /** One market of a prediction; the pick shows only to its buyer and, once sales are over, to all. */
-function marketEntry(match: MatchRecord, preType: PreType, market: MarketCode, offer: MarketOffer, purchase: PredictionPurchase | undefined, now: number) {
+function marketEntry(match: MatchRecord, preType: PreType, market: MarketCode, offer: MarketOffer, purchase: PredictionPurchase | undefined, now: number): MarketEntry {
   const visible = purchase !== undefined || !isOnSale(match, preType, now)
   return {
     prediction_id: predictionIdOf(match.match_id, preType, market),
@@ -51,9 +52,9 @@ function marketEntry(match: MatchRecord, preType: PreType, market: MarketCode, o
  * analysis shows to buyers of any market, to SVIP members, and to all once
  * sales are over. A market code narrows the list to that market.
  */
-export function matchPrediction(match: MatchRecord, preType: PreType, account: UserAccount | undefined, onlyMarket?: MarketCode) {
-  const now = nowSeconds()
-  const owned = purchasesOf(account?.user_id, match.match_id, preType)
+export function matchPrediction(ctx: ServerContext, match: MatchRecord, preType: PreType, account: UserAccount | undefined, onlyMarket?: MarketCode): MatchPrediction {
+  const now = ctx.clock.nowSeconds()
+  const owned = purchasesOf(ctx, account?.user_id, match.match_id, preType)
   const offers = offersOf(match, preType).filter(([market]) => !onlyMarket || market === onlyMarket)
   const isSvip = account !== undefined && tierOf(account, now) === 'LEVEL_2'
   const showAnalysis = owned.length > 0 || isSvip || !isOnSale(match, preType, now)
@@ -87,20 +88,20 @@ export function marketsOfIds(match: MatchRecord, preType: PreType, idList: unkno
  * recorded once per user: one already owned is answered as bought, without a
  * second charge or order, so a repeated payment does no harm.
  */
-export function buyPredictions(account: UserAccount, match: MatchRecord, preType: PreType, markets: MarketCode[], messageId: number | null) {
-  const now = nowSeconds()
-  if (tierOf(account, now) === 'NONE') throw new ApiFailure(FAILURE.FORBIDDEN, '开通VIP会员后才可购买预测')
+export function buyPredictions(ctx: ServerContext, account: UserAccount, match: MatchRecord, preType: PreType, markets: MarketCode[], messageId: number | null) {
+  const now = ctx.clock.nowSeconds()
+  if (tierOf(account, now) === 'NONE') throw new ApiFailure(ENVELOPE_CODE.FORBIDDEN, '开通VIP会员后才可购买预测')
   if (!isOnSale(match, preType, now)) throw conflict('预测服务已截止')
-  const owned = new Map(purchasesOf(account.user_id, match.match_id, preType).map((p) => [p.prediction_type, p]))
+  const owned = new Map(purchasesOf(ctx, account.user_id, match.match_id, preType).map((p) => [p.prediction_type, p]))
   const toBuy = markets.filter((market) => !owned.has(market))
   const offers = new Map(offersOf(match, preType))
   const price = (market: MarketCode) => offers.get(market)?.purchase_price ?? 0
   assertCoins(account, toBuy.reduce((sum, market) => sum + price(market), 0))
 
   const buy = (market: MarketCode): PredictionPurchase => {
-    if (price(market) > 0) changeCoins(account, -price(market), 'MATCH_PREDICTION_PURCHASE', { ...billExtendOf(match), prediction_type: market })
+    if (price(market) > 0) changeCoins(ctx, account, -price(market), 'MATCH_PREDICTION_PURCHASE', { ...billExtendOf(match), prediction_type: market })
     const purchase: PredictionPurchase = {
-      purchase_record_id: nextId('purchase'),
+      purchase_record_id: ctx.nextId('purchase'),
       user_id: account.user_id,
       match_id: match.match_id,
       pre_type: preType,
@@ -110,22 +111,22 @@ export function buyPredictions(account: UserAccount, match: MatchRecord, preType
       created_at: now,
       refunded: false,
     }
-    state.purchases.push(purchase)
+    ctx.state.purchases.push(purchase)
     return purchase
   }
   const records = markets.map((market) => owned.get(market) ?? buy(market))
-  if (toBuy.length) notify(account.user_id, 5, '预测购买成功', `您已购买【${match.home_team_name_zh} VS ${match.away_team_name_zh}】的AI预测，可在“我的预测订单”查看。`)
+  if (toBuy.length) notify(ctx, account.user_id, 5, '预测购买成功', `您已购买【${match.home_team_name_zh} VS ${match.away_team_name_zh}】的AI预测，可在“我的预测订单”查看。`)
   return { purchase_record_id_list: records.map((p) => p.purchase_record_id), coins: account.coins }
 }
 
 /** The user's bought markets, newest first, each as an order card. */
-export function predictionOrders(account: UserAccount) {
-  const now = nowSeconds()
-  return state.purchases
+export function predictionOrders(ctx: ServerContext, account: UserAccount): PredictionOrderRecord[] {
+  const now = ctx.clock.nowSeconds()
+  return ctx.state.purchases
     .filter((purchase) => purchase.user_id === account.user_id)
     .sort((a, b) => b.created_at - a.created_at || b.purchase_record_id - a.purchase_record_id)
     .flatMap((purchase) => {
-      const match = state.matches.find((candidate) => candidate.match_id === purchase.match_id)
+      const match = ctx.state.matches.find((candidate) => candidate.match_id === purchase.match_id)
       const offer = match && offersOf(match, purchase.pre_type).find(([market]) => market === purchase.prediction_type)?.[1]
       if (!match || !offer) return []
       const entry = marketEntry(match, purchase.pre_type, purchase.prediction_type, offer, purchase, now)

@@ -29,6 +29,10 @@ export const STORAGE_KEYS = {
   isALiSDKLogin: 'isALiSDKLogin',
   currentIsReview: 'currentIsReview',
   isDevelop: 'isDevelop',
+  /** One message for the message detail page: `title`, `time` and `content`. */
+  messagesDetail: 'messages-detail',
+  /** The feedback type chosen last, read by the feedback form. */
+  feedbackType: 'feedback-type',
   apiUrl: 'apiUrl',
   isProduction: 'isProduction',
   isAppConsole: 'isAppConsole',
@@ -54,6 +58,8 @@ export const STORAGE_KEYS = {
   speechOptions: 'speechOptions',
   /** Match ids whose prediction analysis has been typed out once on this device (id → true). */
   predictAllContent: 'predictAllContent',
+  /** The guess tab's banner pictures, a list of addresses. */
+  guessBanner: 'guess-banner',
 } as const
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]

@@ -3,7 +3,7 @@ const machineZone = process.env.TZ
 process.env.TZ = 'Asia/Shanghai'
 
 import { afterAll, describe, expect, it } from 'vitest'
-import { formatTimestamp, matchFormatTimestamp } from './time-format'
+import { formatChineseDateMinute, formatShortDate, formatTimestamp, matchFormatTimestamp } from './time-format'
 
 afterAll(() => {
   // The worker process outlives this file; hand the next one the zone it started with.
@@ -45,5 +45,16 @@ describe('matchFormatTimestamp', () => {
 
   it('defaults to the long form', () => {
     expect(matchFormatTimestamp(at(2025, 3, 8, 7, 30))).toBe('03月08日07:30')
+  })
+})
+
+describe('formatChineseDateMinute and formatShortDate', () => {
+  it.each<[number | undefined, string, string]>([
+    [at(2025, 3, 5, 7, 4), '2025年03月05日 07:04', '25.03.05'],
+    [at(2025, 1, 9, 21, 30), '2025年01月09日 21:30', '25.01.09'],
+    [at(2031, 12, 31, 0, 0), '2031年12月31日 00:00', '31.12.31'],
+    [undefined, '', ''],
+  ])('%s', (time, long, short) => {
+    expect([formatChineseDateMinute(time), formatShortDate(time)]).toEqual([long, short])
   })
 })

@@ -47,3 +47,24 @@ export function formatDateMinute(unixSeconds: number | null | undefined): string
   const { year, month, day, hour, minute } = localFields(unixSeconds)
   return `${year}-${month}-${day} ${hour}:${minute}`
 }
+
+/** "01.31 09:05"; '' when there is no usable time. */
+export function formatMonthDayMinute(unixSeconds: number | null | undefined): string {
+  if (!isTime(unixSeconds)) return ''
+  const { month, day, hour, minute } = localFields(unixSeconds)
+  return `${month}.${day} ${hour}:${minute}`
+}
+
+/** "2025年03月05日 07:04"; '' when there is no usable time. */
+export function formatChineseDateMinute(unixSeconds: number | null | undefined): string {
+  if (!isTime(unixSeconds)) return ''
+  const { year, month, day, hour, minute } = localFields(unixSeconds)
+  return `${year}年${month}月${day}日 ${hour}:${minute}`
+}
+
+/** "25.03.01": the year's last two digits, month and day; '' when there is no usable time. */
+export function formatShortDate(unixSeconds: number | null | undefined): string {
+  if (!isTime(unixSeconds)) return ''
+  const { year, month, day } = localFields(unixSeconds)
+  return `${year.slice(-2)}.${month}.${day}`
+}

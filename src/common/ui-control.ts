@@ -1,14 +1,17 @@
 /**
  * Keeps the app's own tab bar, the toasts and the loading mask in step with
- * `AppStore`. The platform's tab bar is never shown; the app draws its own
- * while `tabBarStatus.show` is true.
+ * `AppStore`'s tab-bar and mask members. The platform's tab bar is never
+ * shown; the app draws its own while `tabBarStatus.show` is true.
  */
 import { platform, type LoadingOptions, type ToastOptions } from '@/platform'
 import { switchTab as runtimeSwitchTab, getCurrentPages, type NavigateOptions } from '@/platform/runtime'
 import { tabBarItems, tabs, type TabBarItem } from '@/config/tabs'
-import { useAppStore, type AppStore } from '@/stores/useApp'
+import { useAppUiStore, type AppUiState } from '@/stores/app/ui-state'
 
 const TOAST_DELAY_MS = 20
+
+/** The toast waiting for its turn; a newer one replaces it. */
+let pendingToast: ReturnType<typeof setTimeout> | undefined
 
 function topRoute(): string {
   try {
@@ -25,20 +28,20 @@ const onTabRoute = () => {
 }
 
 export const uiControl = {
-  hideTabBar(store: AppStore = useAppStore()): void {
+  hideTabBar(store: AppUiState = useAppUiStore()): void {
     store.tabBarStatus.show = false
   },
 
-  showTabBar(store: AppStore = useAppStore()): void {
+  showTabBar(store: AppUiState = useAppUiStore()): void {
     store.tabBarStatus.show = true
   },
 
   /** Hides any toast at once and shows the new one 20 ms later. */
-  showToast(options: ToastOptions, store: AppStore = useAppStore()): void {
+  showToast(options: ToastOptions, store: AppUiState = useAppUiStore()): void {
     platform.feedback.hideToast()
-    if (store.showToastTimer) clearTimeout(store.showToastTimer)
-    store.showToastTimer = setTimeout(() => {
-      store.showToastTimer = undefined
+    clearTimeout(pendingToast)
+    pendingToast = setTimeout(() => {
+      pendingToast = undefined
       store.isShowToast = true
       platform.feedback.showToast(options)
     }, TOAST_DELAY_MS)
@@ -48,13 +51,13 @@ export const uiControl = {
     return runtimeSwitchTab(options)
   },
 
-  onTabItemTap(item: TabBarItem & { index?: number }, store: AppStore = useAppStore()): void {
+  onTabItemTap(item: TabBarItem & { index?: number }, store: AppUiState = useAppUiStore()): void {
     uiControl.showTabBar(store)
     store.tabItem = { ...item }
   },
 
   /** A tab page reports itself when shown; the first report records the current tab. */
-  onTabItemShow(path: string, store: AppStore = useAppStore()): void {
+  onTabItemShow(path: string, store: AppUiState = useAppUiStore()): void {
     const index = tabBarItems.findIndex((t) => t.pagePath === path)
     if (index < 0 || store.tabItem.pagePath) return
     const item = tabBarItems[index]
@@ -62,13 +65,13 @@ export const uiControl = {
     if (!store.loadingStatus) uiControl.showTabBar(store)
   },
 
-  showLoading(options: LoadingOptions = {}, store: AppStore = useAppStore()): void {
+  showLoading(options: LoadingOptions = {}, store: AppUiState = useAppUiStore()): void {
     store.loadingStatus = true
     platform.feedback.showLoading(options)
     if (store.tabBarStatus.show && onTabRoute()) uiControl.hideTabBar(store)
   },
 
-  hideLoading(store: AppStore = useAppStore()): void {
+  hideLoading(store: AppUiState = useAppUiStore()): void {
     store.loadingStatus = false
     if (!store.tabBarStatus.show && onTabRoute()) uiControl.showTabBar(store)
     platform.feedback.hideLoading()

@@ -57,6 +57,9 @@ export function assetUrl(path: string): string {
   return ASSET_HOST + path.replace(/^\/+/, '')
 }
 
+/** The operator's customer-service telephone number, shown in the recharge page's tips. */
+export const SERVICE_PHONE = import.meta.env.VITE_SERVICE_PHONE || '400-820-0000'
+
 /** The web folder on the asset host. */
 export const fileUrl = `${ASSET_HOST}velmaro-app/web`
 

@@ -245,6 +245,10 @@ export interface DeviceService {
   getImageInfo(src: string): Promise<ImageInfo>
   measure(element: Element | null | undefined): ElementRect | undefined
   openUrl(url: string): Promise<void>
+  /** Bytes the app keeps in its caches (0 when the device cannot tell). */
+  cacheSize(): Promise<number>
+  /** Empties the app's caches; rejects when the device refuses. */
+  clearCache(): Promise<void>
   /** The app's page in the system settings; false when the device cannot open it. */
   openAppSettings(): Promise<boolean>
   lockPortrait(): Promise<void>

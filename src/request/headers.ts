@@ -5,7 +5,7 @@
 import { platform } from '@/platform'
 import { getPlatformName, hasLogin } from '@/common/guards'
 import { STORAGE_KEYS } from '@/common/storage-keys'
-import { useAppStore } from '@/stores/useApp'
+import { requestHooks } from './hooks'
 
 export type HeaderSet = Record<string, string>
 
@@ -39,7 +39,7 @@ function secondsFromGmt(value: number | string | undefined): string {
 
 /** The standard header set of an API call; without a stored token there is no "Authorization". */
 export function buildHeaders(): HeaderSet {
-  const { timeZone, tzInfo } = useAppStore()
+  const { timeZone, tzInfo } = requestHooks.headerContext()
   const token = storedToken()
   const headers: HeaderSet = { 'Content-Type': 'application/json' }
   if (token) headers.Authorization = headerValue(`Bearer ${token}`)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/platform/runtime'
 import { jsonResponse, type FakePlatform } from '@/platform/fake'
+import { captureLog } from '@/platform/fake/log-capture'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { useAppStore } from '@/stores/useApp'
@@ -95,6 +96,19 @@ describe('an answer settles the caller by the response rules', () => {
     expect(fake.calls).toContain('hideToast')
     vi.advanceTimersByTime(2000)
     expect(navigateTo).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the log of a call that got no answer', () => {
+  it.each(['network', 'timeout'] as const)('after %s names the method, path and failure, never the token or the body', async (kind) => {
+    const lines = captureLog()
+    fake.setHttpHandler(answerByPath({ '/users/auth/phone/signin': kind }))
+
+    await outcome(request('/users/auth/phone/signin', 'POST', { phone: '13800000001', sms_code: '654321' }))
+
+    expect(lines.map((line) => [line.level, line.message])).toEqual([['warn', `POST /users/auth/phone/signin failed: ${kind}`]])
+    const written = JSON.stringify(lines)
+    for (const secret of [TOKEN, '654321', '13800000001']) expect(written).not.toContain(secret)
   })
 })
 

@@ -7,7 +7,6 @@ import { isTransportFailure, log, platform, transportFailure, type HttpResponse,
 import { buildHeaders } from './headers'
 import { globalConfig } from './global-config'
 import { handleResponse } from './response'
-import type { RequestData } from './types'
 
 export { buildHeaders } from './headers'
 export type { RequestFailure } from './types'
@@ -34,7 +33,7 @@ export function cancelRequest(url: string): boolean {
 }
 
 /** Query text of GET data, encoded as a JSON body would carry it: absent members left out. */
-function queryString(data: RequestData): string {
+function queryString(data: object): string {
   const params = new URLSearchParams()
   for (const [key, value] of Object.entries(data)) {
     if (value === undefined) continue
@@ -73,7 +72,7 @@ export interface RequestOptions {
  * text); rejects with a `RequestFailure`. Messages and the expired-login
  * handling are done before the caller hears of it.
  */
-export async function request<T = unknown>(path: string, method: RequestMethod, data?: RequestData, options: RequestOptions = {}): Promise<T> {
+export async function request<T = unknown>(path: string, method: RequestMethod, data?: object, options: RequestOptions = {}): Promise<T> {
   const url = globalConfig.getUrl(path)
   const headers = buildHeaders()
   const payload = data ? { ...data } : undefined

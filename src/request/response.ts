@@ -6,14 +6,10 @@
 import { platform, type HttpResponse } from '@/platform'
 import { goLogin } from '@/common/guards'
 import { STORAGE_KEYS } from '@/common/storage-keys'
-import { useAppStore } from '@/stores/useApp'
-import { useUserInfoStore } from '@/stores/userInfo'
+import { requestHooks } from './hooks'
+import { ENVELOPE_CODE, LOGIN_EXPIRED_CODES, LOGIN_EXPIRED_MESSAGE } from './contract/envelope'
 import { isResponseEnvelope } from './types'
 
-export const SUCCESS_CODE = 0
-/** Codes that mean the login has expired. */
-export const LOGIN_EXPIRED_CODES: readonly number[] = [10001, 400]
-export const LOGIN_EXPIRED_TEXT = '登录过期，重新登录'
 /** A server message that is never shown. */
 const HIDDEN_MESSAGE = 'page not found'
 const TOAST_DURATION_MS = 2000
@@ -35,15 +31,14 @@ export function showServerMessage(envelope: unknown): void {
 /**
  * Ends the signed-in state: a toast (the given text or "登录过期，重新登录"),
  * the token and the stored sign-in answer (which carries the token too)
- * removed, the unread count at 0, and 500 ms after the last expiry the login
- * page over the current page.
+ * removed, the app told (it clears the user and the unread count), and 500 ms
+ * after the last expiry the login page over the current page.
  */
 export function handleTokenExpired(message?: string): void {
-  platform.feedback.showToast({ title: message || LOGIN_EXPIRED_TEXT, icon: 'none', duration: TOAST_DURATION_MS })
+  platform.feedback.showToast({ title: message || LOGIN_EXPIRED_MESSAGE, icon: 'none', duration: TOAST_DURATION_MS })
   platform.storage.del(STORAGE_KEYS.token)
   platform.storage.del(STORAGE_KEYS.userInfo)
-  useUserInfoStore().updateHasToken()
-  useAppStore().unreadNum = 0
+  requestHooks.onLoginExpired()
   clearTimeout(loginPageTimer)
   loginPageTimer = setTimeout(() => {
     loginPageTimer = undefined
@@ -55,7 +50,7 @@ export function handleTokenExpired(message?: string): void {
 /** The code rules of a parsed body: `data` on code 0, else a rejection with the body. */
 function settleBody<T>(body: unknown): Promise<T> {
   if (isResponseEnvelope(body)) {
-    if (body.code === SUCCESS_CODE) return Promise.resolve(body.data as T)
+    if (body.code === ENVELOPE_CODE.OK) return Promise.resolve(body.data as T)
     if (LOGIN_EXPIRED_CODES.includes(body.code)) {
       handleTokenExpired()
       return Promise.reject(body)
@@ -68,7 +63,7 @@ function settleBody<T>(body: unknown): Promise<T> {
 
 /** The response rules for an HTTP answer (status and parsed body). */
 export function handleResponse<T = unknown>(answer: Pick<HttpResponse, 'status' | 'data'>): Promise<T> {
-  useUserInfoStore().updateHasToken()
+  requestHooks.onAnswer()
   const body = answer.data
   if (answer.status === 200) {
     // The Alipay order call answers with its order text instead of an envelope.
@@ -81,6 +76,6 @@ export function handleResponse<T = unknown>(answer: Pick<HttpResponse, 'status' 
 
 /** The same code rules for an envelope that is already parsed and has no HTTP status. */
 export function checkCode<T = unknown>(envelope: unknown): Promise<T> {
-  useUserInfoStore().updateHasToken()
+  requestHooks.onAnswer()
   return settleBody<T>(envelope)
 }

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { transportFailure, type UploadResponse } from '@/platform'
 import { STORAGE_KEYS } from '@/common/storage-keys'
-import { useUserInfoStore } from '@/stores/userInfo'
 import { uploader, type UploadFailure } from './upload'
-import { answerByPath, envelope, sentPaths, setUpRequestLayer, textResponse, TOKEN } from './testing'
+import { setUpRequestLayer, TOKEN } from './testing'
 import type { UploadResult } from './types'
 
 vi.mock(import('@/platform/runtime'), async (original) => ({ ...(await original()), navigateTo: vi.fn(async () => undefined) }))
@@ -72,25 +71,5 @@ describe('upload', () => {
 
     expect(fake.uploads[0]).toMatchObject({ url: '/api/storages/oss/upload', name: 'file', fileName: 'a.png', timeout: 180000 })
     expect(fake.uploads[0].headers).toStrictEqual({ Authorization: 'Bearer ', Platform: 'IOS', UserPlatform: 'web' })
-  })
-})
-
-describe('updateUserInfo', () => {
-  it('resolves with the save once the record refresh has settled, even when the refresh fails', async () => {
-    fake.setHttpHandler(answerByPath({ '/users/update/info': envelope(0, { saved: true }), '/users/user_info': textResponse('down', 500) }))
-
-    await expect(uploader.updateUserInfo({ avatar_url: 'https://oss.test/a.png' })).resolves.toEqual({ saved: true })
-    expect(sentPaths(fake)).toEqual(['/users/update/info', '/users/user_info'])
-  })
-
-  it('keeps the new record after a refresh, and refreshes nothing when the save fails', async () => {
-    fake.setHttpHandler(answerByPath({ '/users/update/info': envelope(0), '/users/user_info': envelope(0, { user_id: 7, username: '新名字' }) }))
-    await uploader.updateUserInfo({ username: '新名字' })
-    expect(useUserInfoStore().userInfo).toMatchObject({ user_id: 7, username: '新名字' })
-
-    fake.requests.length = 0
-    fake.setHttpHandler(answerByPath({ '/users/update/info': envelope(1, null, '名字太长') }))
-    await expect(uploader.updateUserInfo({ username: 'x'.repeat(99) })).rejects.toMatchObject({ code: 1 })
-    expect(sentPaths(fake)).toEqual(['/users/update/info'])
   })
 })

@@ -1,11 +1,9 @@
 /**
  * The uploader: sends one chosen file to the server's storage and hands the
- * stored file's address to the caller; and the profile change that follows
- * an avatar upload.
+ * stored file's address to the caller. The profile change that follows an
+ * avatar upload is the user store's `updateProfile`.
  */
 import { isTransportFailure, log, platform, type TransportFailure, type UploadResponse } from '@/platform'
-import { useUserInfoStore } from '@/stores/userInfo'
-import { userApi, type ProfileFields } from './api/user'
 import { globalConfig } from './global-config'
 import { REQUEST_TIMEOUT_MS } from './request'
 import type { ResponseEnvelope, ServerRecord, UploadResult } from './types'
@@ -87,18 +85,5 @@ export const uploader = {
         (data) => options.success?.(data),
         (failure: UploadFailure) => options.fail?.(failure),
       )
-  },
-
-  /**
-   * Saves profile fields (such as `avatar_url`), then reads the token state
-   * and the user record again; resolves with the save's answer once the
-   * record refresh has settled, either way. A failed save refreshes nothing.
-   */
-  async updateUserInfo(fields: ProfileFields): Promise<unknown> {
-    const answer = await userApi.updateInfo(fields)
-    const userStore = useUserInfoStore()
-    userStore.updateHasToken()
-    await userStore.getUserInfo().catch(() => undefined)
-    return answer
   },
 }

@@ -2,9 +2,9 @@ import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import type { FlatChatMessage } from '@/common/ai-stream/types'
 import type { GuessNotice, ServerRecord } from '@/request/types'
-import type { LettersData, MatchPreTypeEntry, MatchScheduleItem, ScheduleFilter } from '@/pages/chat/predict/schedule-types'
+import type { LettersData, MatchPreTypeEntry, MatchScheduleItem, ScheduleFilter } from '@/common/schedule-types'
 
-export type { LettersData, MatchPreTypeEntry, ScheduleFilter } from '@/pages/chat/predict/schedule-types'
+export type { LettersData, MatchPreTypeEntry, ScheduleFilter } from '@/common/schedule-types'
 
 /** Position and style values of the sliding "done" card. */
 export interface DialogBallStyle {

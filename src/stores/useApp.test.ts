@@ -295,6 +295,13 @@ describe('the tab-bar re-show timer', () => {
     useAppStore().onShow({ route })
   }
 
+  /** The ticker is not running: time passes and its tick count stays. */
+  async function expectNoTicker(store: ReturnType<typeof useAppStore>) {
+    const count = store.tabBarStatus.count
+    await vi.advanceTimersByTimeAsync(200 * 12)
+    expect(store.tabBarStatus.count).toBe(count)
+  }
+
   it('shows the bar at once and at most 10 more ticks while a loading mask holds it back', async () => {
     serve()
     const store = useAppStore()
@@ -306,7 +313,7 @@ describe('the tab-bar re-show timer', () => {
     await vi.advanceTimersByTimeAsync(200 * 12)
 
     expect(store.tabBarStatus.count).toBe(10)
-    expect(store.tabBarStatus.interval).toBeUndefined()
+    await expectNoTicker(store)
     expect(store.tabBarStatus.show).toBe(false)
   })
 
@@ -321,7 +328,8 @@ describe('the tab-bar re-show timer', () => {
     await vi.advanceTimersByTimeAsync(200)
     expect(store.tabBarStatus.show).toBe(true)
     await vi.advanceTimersByTimeAsync(200)
-    expect(store.tabBarStatus).toMatchObject({ count: 4, interval: undefined })
+    expect(store.tabBarStatus.count).toBe(4)
+    await expectNoTicker(store)
   })
 
   it.each([
@@ -342,12 +350,13 @@ describe('the tab-bar re-show timer', () => {
   it.each([
     { page: 'a page that is no tab', route: 'pages/about/index', overlay: false },
     { page: 'a tab while the update overlay is up', route: CHAT, overlay: true },
-  ])('$page starts no timer', ({ route, overlay }) => {
+  ])('$page starts no timer', async ({ route, overlay }) => {
     serve()
     const store = useAppStore()
     store.showUpdateOverlay = overlay
     showTab(route)
-    expect(store.tabBarStatus).toMatchObject({ url: '', interval: undefined })
+    expect(store.tabBarStatus.url).toBe('')
+    await expectNoTicker(store)
   })
 })
 

@@ -14,7 +14,6 @@ import { createPendingTimeout } from './stream/pending-timeout'
 import { createProgressTicker } from './stream/progress-ticker'
 import { createSharePopups } from './stream/share-config'
 import { createSuggestions } from './stream/suggestions'
-import type { ChatMessage } from '@/common/ai-stream/types'
 
 export type * from '@/common/ai-stream/types'
 export type { ShareConfig } from './stream/share-config'
@@ -73,7 +72,7 @@ export const useStreamStore = defineStore('useStream', () => {
 
   async function getChatById(id: string, force = false): Promise<FlatChatMessage[]> {
     const answer = await conversationApi.chatsLogList(id)
-    return updMessagesList(answer?.messages_list as ChatMessage[] | undefined, force)
+    return updMessagesList(answer?.messages_list, force)
   }
 
   const followUps = createFollowUps({ chatId, messageId, reloadLog: getChatById })

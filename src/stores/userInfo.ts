@@ -1,13 +1,16 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { platform } from '@/platform'
+import { log, platform } from '@/platform'
 import { hasLogin, requireLogin } from '@/common/guards'
 import { runPurchaseGate } from '@/common/purchase-gate'
 import { STORAGE_KEYS, vipActiveDismissalKey } from '@/common/storage-keys'
 import { uiControl } from '@/common/ui-control'
-import { userApi } from '@/request/api/user'
-import type { Id, InvitationCodeRecord, StoredUserRecord, UserRecord, UserTier } from '@/request/types'
-import { useAppStore } from './useApp'
+import { userApi, type ProfileFields } from '@/request/api/user'
+import { matchApi } from '@/request/api/match'
+import { paymentApi, type ConsumablePurchaseReceipt } from '@/request/api/payment'
+import type { Id, InvitationCodeRecord, RequestData, StoredUserRecord, UserRecord, UserTier } from '@/request/types'
+import { usePredictStore } from './predict'
+import { useUnreadStore } from './app/unread'
 
 /** The user's answer is followed by the success toast a moment later, and the mask goes after the answer. */
 const ACTIVATION_TOAST_DELAY_MS = 400
@@ -142,7 +145,7 @@ export const useUserInfoStore = defineStore('userInfo', () => {
     try {
       await userApi.activities({ user_card_id: cardId })
       showActive.value = false
-      void useAppStore().getMessages()
+      void useUnreadStore().getMessages()
       getUserInfo().catch(() => undefined)
       onActivated?.()
       setTimeout(() => uiControl.showToast({ title: '激活成功', icon: 'success', duration: 2000 }), ACTIVATION_TOAST_DELAY_MS)
@@ -151,6 +154,67 @@ export const useUserInfoStore = defineStore('userInfo', () => {
     } finally {
       setTimeout(() => uiControl.hideLoading(), MASK_HIDE_DELAY_MS)
     }
+  }
+
+  /**
+   * After a purchase: the unread summary and the record (coins, membership)
+   * are read again, without the buyer waiting. A failure has been shown by
+   * the request function and changes nothing else.
+   */
+  function refreshAfterPurchase(): void {
+    void useUnreadStore().getMessages()
+    getUserInfo().catch(() => undefined)
+  }
+
+  /** Runs a purchase; once the server grants it, refreshes as `refreshAfterPurchase` does and resolves with its answer. */
+  async function purchase<T>(granted: Promise<T>): Promise<T> {
+    const answer = await granted
+    refreshAfterPurchase()
+    return answer
+  }
+
+  /** Buys markets of a match. */
+  function predictionBatchPurchase(matchId: Id, extra: RequestData = {}): Promise<unknown> {
+    return purchase(matchApi.predictionBatchPurchase(matchId, extra))
+  }
+
+  function paymentsApply(body: RequestData): Promise<unknown> {
+    return purchase(paymentApi.paymentsApply(body))
+  }
+
+  /** Validates a purchase of any product kind. */
+  function paymentsApplyConsumableProducts(body: ConsumablePurchaseReceipt): Promise<unknown> {
+    return purchase(paymentApi.paymentsApplyConsumableProducts(body))
+  }
+
+  /**
+   * Signs out on the server; on success clears the record, reloads the guess
+   * list and zeroes the unread count before the caller hears of it.
+   */
+  async function logout(): Promise<unknown> {
+    const answer = await userApi.logout()
+    clearUserInfo()
+    updateHasToken()
+    // The server has signed out: a guess list that cannot reload must not make that a failure.
+    try {
+      usePredictStore().predictReload?.()
+    } catch (failure) {
+      log.warn('stores/userInfo', 'guess list not reloaded after sign-out', failure)
+    }
+    useUnreadStore().unreadNum = 0
+    return answer
+  }
+
+  /**
+   * Saves profile fields (such as `avatar_url`), then reads the token state
+   * and the record again; resolves with the save's answer once the refresh
+   * has settled, either way. A failed save refreshes nothing.
+   */
+  async function updateProfile(fields: ProfileFields): Promise<unknown> {
+    const answer = await userApi.updateInfo(fields)
+    updateHasToken()
+    await getUserInfo().catch(() => undefined)
+    return answer
   }
 
   /** Loads the user's own invitation codes; without a token, or when the request fails, there are none. */
@@ -194,6 +258,11 @@ export const useUserInfoStore = defineStore('userInfo', () => {
     invitationLists,
     unusedNum,
     checkOpenVip,
+    predictionBatchPurchase,
+    paymentsApply,
+    paymentsApplyConsumableProducts,
+    logout,
+    updateProfile,
   }
 })
 

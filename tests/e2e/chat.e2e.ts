@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import type { ChatScript } from '../../server/api/chat-stream'
+import type { ChatScript } from '../../server/api/chat/scripts'
 import {
   CHAT_ROUTE as CHAT,
   SMS_CODE,
   answeredMessage as answered,
+  staysPut,
   appUrl,
   askQuestion as ask,
   chatInput as input,
@@ -156,6 +157,9 @@ describe('asking 阿青', () => {
     const preview = answer.locator('.ai-chat-item__preview')
     await preview.getByText('点击下方链接查看预测分析报告').waitFor()
     expect(await answer.locator('.ai-chat-item__section').count()).toBe(0)
+    // Both layers over the teaser blur it in the built app, not only in its source.
+    const blurs = await preview.locator('.ai-chat-item__blur').evaluateAll((layers) => layers.map((layer) => getComputedStyle(layer).backdropFilter))
+    expect(blurs).toEqual(['blur(6px)', 'blur(2px)'])
     const fields = () => preview.locator('.ai-chat-time__field').allTextContents()
     const [hours, minutes] = (await fields()).map(Number)
     await page.clock.runFor(2 * 60_000)
@@ -163,6 +167,7 @@ describe('asking 阿青', () => {
 
     const button = answer.locator('.ai-chat-links__button--match')
     expect((await button.textContent())?.replace(/\s+/g, '')).toMatch(/^英超阿森纳VS切尔西\d\d-\d\d\d\d:\d\d开赛$/)
+    await staysPut(button)
     await button.click()
     await waitForRoute(page, 'pages/open-vip/open-vip')
     const [sent] = await sentQuestions()

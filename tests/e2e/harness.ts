@@ -1,5 +1,5 @@
-import { afterAll, afterEach } from 'vitest'
-import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeEach, expect } from 'vitest'
+import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import type { ScriptedAnswer } from '../../server/scripted'
 import type { LoggedRequest } from '../../server/request-log'
 
@@ -48,10 +48,23 @@ export interface BrowserOptions {
   withoutArgs?: readonly string[]
 }
 
+/** How many missing pictures the server had counted when the running test began. */
+let placeholdersBefore = 0
+let placeholdersAllowed = false
+
+/**
+ * For a test that checks what a missing picture does: the placeholders its
+ * pages receive do not fail it.
+ */
+export function allowPlaceholderPictures(): void {
+  placeholdersAllowed = true
+}
+
 let browser: Promise<Browser> | null = null
 let browserOptions: BrowserOptions = {}
 const openContexts = new Set<BrowserContext>()
 const errorsOfPage = new WeakMap<Page, Error[]>()
+const requestsInFlight = new WeakMap<Page, Set<Request>>()
 
 function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH
@@ -106,9 +119,24 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
   const errors: Error[] = []
   errorsOfPage.set(page, errors)
   page.on('pageerror', (error) => errors.push(error))
+  const inFlight = new Set<Request>()
+  requestsInFlight.set(page, inFlight)
+  page.on('request', (request) => inFlight.add(request))
+  page.on('requestfinished', (request) => inFlight.delete(request))
+  page.on('requestfailed', (request) => inFlight.delete(request))
   await options.beforeNavigate?.(page)
   await page.goto(appUrl(path))
   return page
+}
+
+/**
+ * Waits until every request the page sent to a path has been answered, and
+ * then for two frames, so that the app has applied the answers and drawn them.
+ */
+export async function answersApplied(page: Page, path: string): Promise<void> {
+  const inFlight = requestsInFlight.get(page) ?? new Set<Request>()
+  await expect.poll(() => [...inFlight].filter((request) => new URL(request.url()).pathname === path).length).toBe(0)
+  await page.evaluate(() => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn()))))
 }
 
 /** Uncaught errors the page has thrown so far. */
@@ -127,9 +155,9 @@ async function control(method: string, path: string, body?: unknown): Promise<un
   return answer
 }
 
-/** Gives a seeded user `count` more conversations of `messages` records each (question and answer in turn); their ids, newest first. */
-export async function seedConversations(seed: { phone: string; count: number; messages: number; question?: string; answer?: string }): Promise<string[]> {
-  return ((await control('POST', 'conversations', seed)) as { ids: string[] }).ids
+/** Gives a seeded user more conversations of `messages` records each (question and answer in turn); their ids, newest first. */
+export async function seedConversations(seed: { phone: string; conversations: number; messages: number }): Promise<string[]> {
+  return ((await control('POST', 'conversations', seed)) as { conversation_uuids: string[] }).conversation_uuids
 }
 
 /** Server state back to the seed; scripts, the request log and the clock cleared. */
@@ -156,9 +184,22 @@ export async function clearServerRequests(): Promise<void> {
   await control('DELETE', 'requests')
 }
 
+/** Every picture asked for so far that had no file, as the server counted them (drawn placeholders, 404s). */
+async function missingPictures(): Promise<string[]> {
+  return ((await control('GET', 'placeholders')) as { paths: string[] }).paths
+}
+
+beforeEach(async () => {
+  placeholdersBefore = (await missingPictures()).length
+  placeholdersAllowed = false
+})
+
 afterEach(async () => {
   await Promise.all([...openContexts].map((context) => context.close()))
   openContexts.clear()
+  // Every picture the app asks for is a file of the repository; a drawn stand-in means one is missing.
+  const missing = [...new Set((await missingPictures()).slice(placeholdersBefore))]
+  if (missing.length > 0 && !placeholdersAllowed) throw new Error(`the app asked for pictures that have no file:\n  ${missing.join('\n  ')}`)
 })
 
 afterAll(async () => {
@@ -253,7 +294,26 @@ export async function askQuestion(chat: Locator, question: string): Promise<void
 export async function answeredMessage(chat: Locator): Promise<Locator> {
   const answer = newestMessage(chat)
   await answer.locator('.ai-chat-toolbar').waitFor({ timeout: 20_000 })
+  await staysPut(answer.locator('.ai-chat-toolbar'))
   return answer
+}
+
+/**
+ * Waits until `target` keeps its place on the screen: the follow-up questions
+ * under a new answer arrive after it and move it, so a tap before then can
+ * start on one element and end on another.
+ */
+export async function staysPut(target: Locator): Promise<void> {
+  const reads: string[] = []
+  await expect
+    .poll(
+      async () => {
+        reads.push(JSON.stringify(await target.boundingBox()))
+        return reads.length >= 3 && reads.slice(-3).every((read) => read === reads[reads.length - 1])
+      },
+      { interval: 200, timeout: 10_000 },
+    )
+    .toBe(true)
 }
 
 // ── Touch ──────────────────────────────────────────────────────────────────
@@ -298,4 +358,67 @@ export function storeState<T = Record<string, unknown>>(page: Page, storeId: str
     const pinia = root?.__vue_app__?.config.globalProperties.$pinia as { state: { value: Record<string, unknown> } } | undefined
     return pinia?.state.value[id] as T | undefined
   }, storeId)
+}
+
+/** Marks the user's guess notices shown, so no popup covers the pages under test. */
+export async function dismissNotices(token: string): Promise<void> {
+  const summary = (await api<Record<string, Record<string, unknown>[]>>('/messages/unread/num', undefined, token)).data
+  const marks = [
+    ...(summary.guess_done_notify_list ?? []).map((n) => ({ submission_record_id: n.submission_record_id })),
+    ...(summary.guess_reward_notify_list ?? []).map((n) => ({ guess_reward_notify_id: n.guess_reward_notify_id })),
+    ...(summary.guess_odds_change_notify_list ?? []).map((n) => ({ notice_guess_record_id: n.notice_guess_record_id })),
+    ...(summary.guess_result_notify_list ?? []).map((n) => ({ guess_record_id: n.guess_record_id })),
+  ]
+  for (const mark of marks) {
+    const answer = await api('/messages/mark/popup/show', mark, token)
+    if (answer.code !== 0) throw new Error(`a notice was not marked shown: ${answer.msg}`)
+  }
+}
+
+/** A user who signed in earlier opens a page by its link; `prepare` runs first, with the user's token. */
+export async function openSignedIn(
+  phone: string,
+  path: string,
+  prepare?: (token: string) => Promise<void>,
+  options: OpenAppOptions = {},
+): Promise<{ page: Page; token: string }> {
+  const token = await tokenOf(phone)
+  await dismissNotices(token)
+  await prepare?.(token)
+  const page = await openApp(`/#/${path}`, { ...options, localStorage: { token: JSON.stringify(token), ...options.localStorage } })
+  return { page, token }
+}
+
+// ── Payments ──────────────────────────────────────────────────────────────
+
+export interface ServerOrder {
+  order_id: number
+  uu_order_id: string
+  user_id: number
+  product_id: string
+  channel: string
+  svip_code: string
+  status: 'PENDING' | 'COMPLETED' | 'CANCELLED'
+  transaction_id: string
+}
+
+/** Every payment order the server holds. */
+export async function serverOrders(): Promise<ServerOrder[]> {
+  return ((await control('GET', 'payments')) as { orders: ServerOrder[] }).orders
+}
+
+/** One scripted outcome of the browser's payment sandbox (see the sandbox module). */
+export type PaySandboxStep = Record<string, unknown> & { op: 'wxpay' | 'products' | 'purchase' | 'finish' }
+
+/** Queues outcomes of the payment sandbox in the page; they survive reloads until used. */
+export async function scriptPaySandbox(page: Page, steps: PaySandboxStep[]): Promise<void> {
+  await page.evaluate((queued) => {
+    const known = JSON.parse(localStorage.getItem('__paySandboxScript') ?? '[]') as unknown[]
+    localStorage.setItem('__paySandboxScript', JSON.stringify([...known, ...queued]))
+  }, steps)
+}
+
+/** The sandbox App Store's transactions: id, product, user name and whether finished. */
+export function sandboxTransactions(page: Page): Promise<{ transactionIdentifier: string; payment: { productid: string; username?: string }; finished?: boolean }[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('__sandbox_iap') ?? '[]'))
 }

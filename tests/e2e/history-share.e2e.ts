@@ -7,6 +7,7 @@ import {
   api,
   appUrl,
   askQuestion,
+  chatInput,
   chatMessages,
   openApp,
   openChat,
@@ -187,6 +188,22 @@ describe('the suggestions around the chat', () => {
     expect(questions[1].conversation_uuid).toBe(questions[0].conversation_uuid)
     // Suggested questions are never read aloud.
     expect((await storeState<{ openSpeech: boolean }>(page, 'useTts'))?.openSpeech).toBe(false)
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it('the first tap on a follow-up chip right after asking with the keyboard asks it', async () => {
+    const { page, chat } = await openChat(await tokenOf(MEMBER_PHONE))
+    // As a user would: once the tab bar has settled after the start, tap the input, type, and send with the keyboard.
+    await expect.poll(async () => (await storeState<{ tabBarStatus: { interval?: unknown } }>(page, 'AppStore'))?.tabBarStatus.interval ?? null).toBeNull()
+    await chatInput(chat).tap()
+    await page.keyboard.type(ENDED_MATCH_QUESTION)
+    await page.keyboard.press('Enter')
+    await answeredMessage(chat)
+    const chip = chat.locator('.ai-chat-predict__chip').first()
+    await chip.waitFor()
+    const followUp = ((await chip.textContent()) ?? '').trim()
+    await chip.tap()
+    await expect.poll(async () => (await sentQuestions()).map((q) => q.message)).toEqual([ENDED_MATCH_QUESTION, followUp])
     expect(pageErrors(page)).toEqual([])
   })
 })

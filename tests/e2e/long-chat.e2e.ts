@@ -7,21 +7,21 @@ beforeEach(resetServer)
 /** 球迷小王, no membership and no guess notices. */
 const PHONE = '13800000001'
 const MESSAGES = 120
-const ANSWER = '## 赛前分析\n\n两队近期状态接近，**主队**主场不败。\n\n- 伤停：无\n- 天气：晴'
 
 const drawnMessages = (chat: Locator) => chat.locator('.chat-stream__message .ai-chat-item')
 const scroller = (chat: Locator) => chat.locator('.chat-stream__list .paging-list__scroller')
 
 describe('a long conversation', () => {
   it('opens with the newest messages drawn, draws older ones as they scroll into view, and leaves nothing behind on a new chat', async () => {
-    const [id] = await seedConversations({ phone: PHONE, count: 1, messages: MESSAGES, answer: ANSWER })
+    const [id] = await seedConversations({ phone: PHONE, conversations: 1, messages: MESSAGES })
     const { page, chat } = await openChat(await tokenOf(PHONE))
     await chat.getByRole('button', { name: '历史对话' }).click()
-    await page.locator('.history-list .ai-left-item__name').getByText('对话 1', { exact: true }).click()
+    // Seeded conversations are named by their number and first question.
+    await page.locator('.history-list .ai-left-item__name').getByText(/^1\. /).click()
 
     await expect.poll(() => chatMessages(chat).count()).toBe(MESSAGES)
     // The view starts at the newest message; far older ones are held as boxes until they come near.
-    await chatMessages(chat).first().getByRole('heading', { name: '赛前分析' }).waitFor()
+    await chatMessages(chat).first().locator('.ai-chat-item__answer').waitFor()
     const drawnAtOpen = await drawnMessages(chat).count()
     expect(drawnAtOpen).toBeLessThan(MESSAGES / 2)
     const oldest = chatMessages(chat).last()
@@ -34,7 +34,8 @@ describe('a long conversation', () => {
         await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
       }
     })
-    await oldest.getByText('这场比赛怎么看（1）').waitFor()
+    await oldest.locator('.ai-chat-item__question').waitFor()
+    expect(await oldest.locator('.ai-chat-item__question').textContent()).toMatch(/怎么看|热门比赛/)
     expect(await drawnMessages(chat).count()).toBeGreaterThan(drawnAtOpen)
     const [log] = await serverRequests('/api/conversation/log/list')
     expect(log.query).toMatchObject({ conversation_uuid: id })

@@ -132,7 +132,11 @@ describe('a page built on the frame', () => {
     const page = await openMessages()
     await clearServerRequests()
     await pullDown(page, 60)
-    await page.waitForTimeout(500)
+    // Let go short of the threshold the list springs back to rest; a refresh would hold it open.
+    await page.waitForFunction(() => {
+      const track = document.querySelector('.van-pull-refresh__track')
+      return !!track && ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(getComputedStyle(track).transform)
+    })
     expect(await page.locator('[data-test="refreshes"]').textContent()).toBe('0')
     expect(await pagesAsked()).toEqual([])
   })

@@ -10,8 +10,16 @@ describe('the platform seam in a real browser', () => {
     const result = await page.evaluate(async () => {
       const recorder = window.__app!.platform.recorder
       const frames: { bytes: number; level: number }[] = []
-      await recorder.start({ frameMs: 100, onFrame: (f) => frames.push({ bytes: f.pcm.byteLength, level: f.level }) })
-      await new Promise((r) => setTimeout(r, 1200))
+      let enough = () => {}
+      const recorded = new Promise<void>((resolve) => (enough = resolve))
+      await recorder.start({
+        frameMs: 100,
+        onFrame: (f) => {
+          frames.push({ bytes: f.pcm.byteLength, level: f.level })
+          if (frames.length >= 10) enough()
+        },
+      })
+      await recorded
       await recorder.stop()
       return { frames, recording: recorder.isRecording() }
     })

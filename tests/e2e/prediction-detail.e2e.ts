@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { api, appUrl, clearServerRequests, openApp, pageErrors, resetServer, serverRequests, tokenOf, waitForRoute } from './harness'
+import { api, appUrl, clearServerRequests, openApp, openSignedIn, pageErrors, resetServer, serverRequests, tokenOf, waitForRoute } from './harness'
 
 beforeEach(resetServer)
 
@@ -11,28 +11,7 @@ const PURCHASE_PATH = '/api/match/prediction/batch/purchase'
 const ON_SALE = 3008
 const PHONES = { none: '13800000001', vip: '13800000002', svip: '13800000003', newcomer: '13800000004' }
 
-/** Marks the user's guess notices shown, so no popup covers the pages under test. */
-async function dismissNotices(token: string): Promise<void> {
-  const summary = (await api<Record<string, Record<string, unknown>[]>>('/messages/unread/num', undefined, token)).data
-  const marks = [
-    ...(summary.guess_done_notify_list ?? []).map((n) => ({ submission_record_id: n.submission_record_id })),
-    ...(summary.guess_reward_notify_list ?? []).map((n) => ({ guess_reward_notify_id: n.guess_reward_notify_id })),
-    ...(summary.guess_odds_change_notify_list ?? []).map((n) => ({ notice_guess_record_id: n.notice_guess_record_id })),
-    ...(summary.guess_result_notify_list ?? []).map((n) => ({ guess_record_id: n.guess_record_id })),
-  ]
-  for (const mark of marks) expect((await api('/messages/mark/popup/show', mark, token)).code).toBe(0)
-}
-
 const coinsOf = async (token: string) => (await api<{ coins: number }>('/users/user_info', undefined, token)).data.coins
-
-/** A user who signed in earlier opens a page by its link; `prepare` runs first, with the user's token. */
-async function openSignedIn(phone: string, path: string, prepare?: (token: string) => Promise<void>): Promise<{ page: Page; token: string }> {
-  const token = await tokenOf(phone)
-  await dismissNotices(token)
-  await prepare?.(token)
-  const page = await openApp(`/#/${path}`, { localStorage: { token: JSON.stringify(token) } })
-  return { page, token }
-}
 
 const buy = (token: string, matchId: number, ids: string) => api('/match/prediction/batch/purchase', { match_id: matchId, prediction_id_list: ids, pre_type: 1 }, token)
 

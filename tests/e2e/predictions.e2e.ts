@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { api, tokenOf, appUrl, openApp, pageErrors, resetServer, serverRequests, storeState } from './harness'
+import { answersApplied, api, tokenOf, appUrl, openApp, pageErrors, resetServer, serverRequests, storeState } from './harness'
 
 beforeEach(resetServer)
 
@@ -116,7 +116,7 @@ describe('the guess notices', () => {
     await popup.waitFor({ state: 'hidden' })
     // The summary asked for after the dismissal no longer lists it.
     await expect.poll(async () => (await serverRequests('/api/messages/unread/num')).length).toBeGreaterThan(1)
-    await page.waitForTimeout(500)
+    await answersApplied(page, '/api/messages/unread/num')
     expect(await page.locator('.guess-result__card:visible').count()).toBe(0)
     expect(await sounds(page)).toHaveLength(1)
     expect(pageErrors(page)).toEqual([])

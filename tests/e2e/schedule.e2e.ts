@@ -225,6 +225,33 @@ describe('the recent schedule ("近期赛程")', () => {
     expect(pageErrors(page)).toEqual([])
   })
 
+  it('a long team name beside a short one stands whole, taking the room the short one leaves', async () => {
+    const { page, chat } = await openChatNow()
+    const overlay = await openCourse(chat)
+    /** Each name as drawn, and whether its box cuts it. */
+    const namesOf = (ids: number[]) =>
+      rowsAre(overlay, ids).then(() =>
+        overlay.locator('.schedule-row').evaluateAll((rows) =>
+          rows.map((element) =>
+            [...element.querySelectorAll<HTMLElement>('.schedule-row__team')].map((name) => ({ text: name.textContent?.trim(), cut: name.scrollWidth > name.clientWidth})),
+          ),
+        ),
+      )
+    // A Chinese name of five characters beside one of three, wider than half the room: Thursday.
+    await chooseTab(overlay, '周四')
+    expect((await namesOf([3008, 3010, 3009]))[1]).toEqual([
+      { text: '浙江队', cut: false },
+      { text: '天津津门虎', cut: false },
+    ])
+    // A Latin name beside a short Chinese one: Sunday.
+    await chooseTab(overlay, '周日')
+    expect((await namesOf([3016, 3017]))[1]).toEqual([
+      { text: 'Kairat Almaty', cut: false },
+      { text: '马赛', cut: false },
+    ])
+    expect(pageErrors(page)).toEqual([])
+  })
+
   it('narrows to the leagues chosen on the filter page until the overlay closes', async () => {
     const { page, chat } = await openChatNow()
     let overlay = await openCourse(chat)

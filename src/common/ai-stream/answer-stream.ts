@@ -18,11 +18,13 @@ import { buildHeaders, headerValue } from '@/request/headers'
 import { globalConfig } from '@/request/global-config'
 import { conversationApi } from '@/request/api'
 import { pendingRequests } from '@/request/request'
-import { LOGIN_EXPIRED_CODES, handleTokenExpired } from '@/request/response'
+import { LOGIN_EXPIRED_CODES } from '@/request/contract/envelope'
+import { handleTokenExpired } from '@/request/response'
 import { useAppStore } from '@/stores/useApp'
-import { useStreamStore, type FlatChatMessage, type ChatMessage } from '@/stores/useStream'
+import { useStreamStore, type FlatChatMessage } from '@/stores/useStream'
 import { StreamTextStatus, useTtsStore } from '@/stores/useTts'
 import { commonUtils } from '@/utils/common-utils'
+import { installStoreSlot } from '@/composables/store-slot'
 import { failureText, type StreamFailure } from './failure'
 import { checkMessageNull, withQuestion } from './records'
 import type { SseEvent } from './sse-reader'
@@ -227,7 +229,7 @@ export function installAnswerStream(): AnswerStream {
       if (pendingRequests.has(globalConfig.getUrl(LOG_PATH))) throw new Error('log load under way')
       const answer = await conversationApi.chatsLogList(chatId)
       if (disposed || stream !== current) return
-      const logged = answer?.messages_list as ChatMessage[] | undefined
+      const logged = answer?.messages_list
       // A failed question may never have reached the server's log: keep what is on screen,
       // so the question stays and its placeholder can give way to the failure text.
       const holdsQuestion = (logged ?? []).some((m) => m.request_id === store.messageId)
@@ -275,14 +277,12 @@ export function installAnswerStream(): AnswerStream {
     follow(0)
   }
 
-  store.sseStart = sseStart
-  store.sseStop = sseStop
+  const removeSlots = [installStoreSlot(store, 'sseStart', sseStart), installStoreSlot(store, 'sseStop', sseStop)]
 
   return {
     client,
     dispose() {
-      if (store.sseStart === sseStart) store.sseStart = undefined
-      if (store.sseStop === sseStop) store.sseStop = undefined
+      removeSlots.forEach((remove) => remove())
       disposed = true
       client.stopChat()
       if (unreadTimer !== undefined) clearTimeout(unreadTimer)

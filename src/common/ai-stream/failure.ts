@@ -1,5 +1,5 @@
 /** What a failed answer stream reports, and the text the user is shown for it. */
-import { LOGIN_EXPIRED_TEXT } from '@/request/response'
+import { LOGIN_EXPIRED_MESSAGE } from '@/request/contract/envelope'
 
 /**
  * A failure of the stream: the server's envelope (`code`, `msg`), the HTTP
@@ -30,6 +30,6 @@ function messageOf(failure: StreamFailure): string {
 export function failureText(failure: StreamFailure): string {
   const msg = messageOf(failure)
   if (msg) return msg
-  if (failure.status === 401) return LOGIN_EXPIRED_TEXT
+  if (failure.status === 401) return LOGIN_EXPIRED_MESSAGE
   return typeof failure.code === 'number' && failure.code !== 0 ? SERVER_BUSY_TEXT : NETWORK_FAILURE_TEXT
 }

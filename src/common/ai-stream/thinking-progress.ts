@@ -41,7 +41,7 @@ export function buildProgressSteps(random: () => number = Math.random): number[]
   return steps
 }
 
-/** The progress after one more step: rounded to 2 decimals, never past the cap. */
-export function advanceProgress(current: number, step: number): number {
-  return Math.min(PROGRESS_CAP, round(current + step, 2))
+/** The progress after one more step: rounded to 2 decimals, never past the cap (the chat's unless given). */
+export function advanceProgress(current: number, step: number, cap = PROGRESS_CAP): number {
+  return Math.min(cap, round(current + step, 2))
 }

@@ -1,61 +1,29 @@
 /** Records of a conversation with the assistant, as the server sends them and the chat shows them. */
-import type { PredictionTypeCode } from '@/common/vocabulary'
 import type { Id } from '@/request/types'
+import type { ChatContent, ChatLogRecord, ChatRole, HotMatchEntry as ContractHotMatchEntry } from '@/request/contract/conversation'
 
-export type ChatRole = 'user' | 'assistant' | 'system'
+export type { ChatContent, ChatRole } from '@/request/contract/conversation'
 
-/** The `content` record of a log entry: the text and who wrote it. */
-export interface ChatContent {
-  /** The question, or the answer's Markdown. */
-  content: string
-  role: ChatRole
-}
-
-/** One of several matches offered under an answer. */
-export interface HotMatchEntry {
+/** One of several matches offered under an answer; the chat reads what it finds. */
+export type HotMatchEntry = Partial<Omit<ContractHotMatchEntry, 'match_id' | 'prediction_type'>> & {
   match_id: Id
-  /** 1 pre-match, 2 in-play. */
-  pre_type?: number
-  prediction_type?: PredictionTypeCode | ''
-  league_name?: string
-  home_team_name_zh?: string
-  away_team_name_zh?: string
-  /** Unix seconds. */
-  start_time?: number
-  /** The entry shows as a button only when true. */
-  display_purchase_button?: boolean
+  prediction_type?: ContractHotMatchEntry['prediction_type'] | ''
 }
 
-/** One record of a conversation log. Records appended on the device lack the server's fields until the log is reloaded. */
-export interface ChatMessage {
-  conversation_uuid: string
-  /** A question and its answer share it. */
-  request_id?: string
-  message_id?: Id
-  /** Unix seconds. */
-  created_at?: number
-  content: ChatContent
-  /** 0 neither, 1 liked, 2 disliked. */
-  is_liked?: number
-  icon?: string
-  match_id?: Id
-  pre_type?: number
-  league_name?: string
-  home_team_name_zh?: string
-  away_team_name_zh?: string
-  /** Unix seconds: the end of the prediction service for the match. */
-  deadline_time?: number
-  /** Passed on unchanged to the accuracy chart. */
-  comp_n?: unknown
-  is_vip?: boolean
-  display_purchase_button?: boolean
-  is_mask_required?: boolean
-  win_rate_button?: boolean
-  hot_match_list?: HotMatchEntry[]
-}
+/**
+ * One record of a conversation log, as the server sends it. Records appended
+ * on the device lack the server's fields until the log is reloaded.
+ */
+export type ChatMessage = Pick<ChatLogRecord, 'conversation_uuid' | 'content'> &
+  Partial<Omit<ChatLogRecord, 'conversation_uuid' | 'content' | 'message_id' | 'is_liked' | 'hot_match_list'>> & {
+    message_id?: Id
+    /** 0 neither, 1 liked, 2 disliked. */
+    is_liked?: number
+    hot_match_list?: HotMatchEntry[]
+  }
 
 /** A log record as the views use it: the content record's fields lifted to the top, the record kept under `_content`. */
-export interface FlatChatMessage extends Omit<ChatMessage, 'content'> {
+export type FlatChatMessage = Omit<ChatMessage, 'content'> & {
   _content: ChatContent
   content: string
   role: ChatRole
@@ -82,12 +50,7 @@ export interface HistoryGroupExtra {
   cellStyle: Record<string, string | number>
 }
 
-/** One of today's prediction matches, offered as a chip. */
-export interface DailyMatchEntry {
-  match_id: Id
-  home_team_name_zh?: string
-  away_team_name_zh?: string
-}
+export type { DailyMatchEntry } from '@/request/contract/match'
 
 /** The text of the answer placeholder while nothing has arrived. */
 export const THINKING_TEXT = '思考中...'

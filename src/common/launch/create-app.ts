@@ -1,7 +1,7 @@
 /**
  * Builds the app object: the developer tool outside production, the locale
- * texts, the stores, the bar heights and the global page layout. The start
- * code mounts it.
+ * texts, the stores and their hooks into the request layer, the bar heights
+ * and the global page layout. The start code mounts it.
  */
 import { createApp as createVueApp, type App, type Component } from 'vue'
 import { createPinia, type Pinia } from 'pinia'
@@ -10,6 +10,7 @@ import { isProductionBuild } from '@/config/settings'
 import { localeFor, translate } from '@/config/locales'
 import { installDevTools } from '@/devTools'
 import LayoutDefaultUni from '@/layouts/layout-default-uni.vue'
+import { installStoreRequestHooks } from '@/stores/request-hooks'
 import { initBarHeights } from './bar-heights'
 
 export interface BuiltApp {
@@ -22,6 +23,7 @@ export function createApp(root: Component): BuiltApp {
   if (!isProductionBuild()) installDevTools(app)
   const pinia = createPinia()
   app.use(pinia)
+  installStoreRequestHooks()
   // Page titles come from the route table through the page runtime; no page-head plugin is needed.
   const locale = localeFor(platform.system.info().language)
   app.config.globalProperties.$tr = (key: string) => translate(key, locale)

@@ -6,6 +6,7 @@
 import { log } from '@/platform'
 import { hasLogin } from '@/common/guards'
 import { checkAppUpdate } from '@/common/hot-update'
+import { resumePendingPurchases } from '@/composables/payment/iap-pending'
 import { useAppStore } from '@/stores/useApp'
 import { useUserInfoStore } from '@/stores/userInfo'
 import { prepareOneClickLogin } from './one-click-prep'
@@ -51,6 +52,8 @@ export function createLaunchWork(): LaunchWork {
     void app.getMessages()
     updateInterval = setInterval(() => void app.getMessages(), UNREAD_POLL_MS)
     if (hasLogin()) void useUserInfoStore().getUserInfo().catch(() => undefined)
+    // Apple purchases paid in an earlier run but not settled then.
+    void resumePendingPurchases()
   }
 
   return {

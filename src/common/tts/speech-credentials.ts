@@ -8,7 +8,8 @@ import { getPlatformName } from '@/common/guards'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { userPlatformName, headerValue } from '@/request/headers'
 import { globalConfig } from '@/request/global-config'
-import { LOGIN_EXPIRED_CODES, SUCCESS_CODE, handleTokenExpired, showServerMessage } from '@/request/response'
+import { ENVELOPE_CODE, LOGIN_EXPIRED_CODES } from '@/request/contract/envelope'
+import { handleTokenExpired, showServerMessage } from '@/request/response'
 import { isResponseEnvelope } from '@/request/types'
 
 export const SPEECH_TOKEN_PATH = '/users/speech'
@@ -46,7 +47,7 @@ export async function fetchTtsCredentials(): Promise<SpeechCredentials> {
     body: '',
   })
   const body = parse(answer.text)
-  if (isResponseEnvelope(body) && body.code === SUCCESS_CODE) {
+  if (isResponseEnvelope(body) && body.code === ENVELOPE_CODE.OK) {
     const data = (body.data ?? {}) as { api_key?: unknown; token?: unknown }
     if (typeof data.api_key === 'string' && typeof data.token === 'string') return { appkey: data.api_key, token: data.token }
   } else if (answer.status === 401 || (isResponseEnvelope(body) && LOGIN_EXPIRED_CODES.includes(body.code))) {

@@ -3,13 +3,14 @@
  * on Android the package downloaded, saved and handed to the installer
  * plugin, with the browser and then the clipboard as fallbacks.
  */
-import { computed, onBeforeUnmount, reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { installApk, hasApkInstaller } from '@/platform/native/apk-installer'
 import { getCurrentPages } from '@/platform/runtime'
 import { uiControl } from '@/common/ui-control'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { isAlipayBuild } from '@/config/settings'
+import { useComponentTimers } from '@/composables/use-component-timers'
 import { useAppStore } from '@/stores/useApp'
 import { SaveFailure, packageFileName, savePackage, savedPackagePath, type DownloadedPackage } from './package-files'
 import { emitTabBarEvent } from './tab-bar-events'
@@ -77,19 +78,7 @@ export function useUpdateOverlay() {
   })
   /** The package this overlay downloaded, kept for later taps. */
   let downloaded: DownloadedPackage | undefined
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  onBeforeUnmount(() => {
-    timers.forEach(clearTimeout)
-    timers.clear()
-  })
-
-  function later(run: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      run()
-    }, ms)
-    timers.add(timer)
-  }
+  const { later } = useComponentTimers()
 
   const result = computed(() => store.appVersionResult)
   const isForced = computed(() => !!result.value.isForceUpdate)

@@ -8,7 +8,8 @@ import { isTransportFailure, log, platform } from '@/platform'
 import { getPlatformName } from '@/common/guards'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { headerValue, userPlatformName } from '@/request/headers'
-import { LOGIN_EXPIRED_CODES, SUCCESS_CODE, handleTokenExpired, showServerMessage } from '@/request/response'
+import { ENVELOPE_CODE, LOGIN_EXPIRED_CODES } from '@/request/contract/envelope'
+import { handleTokenExpired, showServerMessage } from '@/request/response'
 import { isResponseEnvelope, type ResponseEnvelope } from '@/request/types'
 
 const TAG = 'components/ai-asr/speech-token'
@@ -120,7 +121,7 @@ export const fetchSpeechToken: SpeechTokenRequest = (url, args, success, failure
         if (answer.status !== 200) return fail(`speech token: HTTP ${answer.status}`)
         const body = parseJson(answer.text)
         if (!isResponseEnvelope(body)) return fail('speech token: the answer is not JSON')
-        if (body.code === SUCCESS_CODE) {
+        if (body.code === ENVELOPE_CODE.OK) {
           if (!isTokenData(body.data)) return fail('speech token: the answer has no key and token')
           platform.storage.set(SPEECH_TOKEN_CACHE_KEY, body.data)
           if (!delivered) deliver(body.data)

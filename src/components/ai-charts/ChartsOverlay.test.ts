@@ -165,6 +165,19 @@ describe('the hot overlay', () => {
     expect(predict.dataHotZoomInfo).toEqual({ start: 10, end: 80, left: 34, right: 20 })
     expect(predict.showPreType).toBe(false)
   })
+
+  it('keeps the dropdown open when a redraw reports the same window', async () => {
+    const predict = usePredictStore()
+    predict.openHotMatch(false)
+    await settle()
+    const chart = wrapper!.findComponent(AiChart)
+    chart.vm.$emit('zoom', { start: 10, end: 80, left: 34, right: 20 })
+    predict.showPreType = true
+    chart.vm.$emit('zoom', { start: 10, end: 80, left: 34, right: 20 })
+    expect(predict.showPreType).toBe(true)
+    chart.vm.$emit('zoom', { start: 20, end: 90, left: 34, right: 20 })
+    expect(predict.showPreType).toBe(false)
+  })
 })
 
 describe('an overlay mounted by its first opening', () => {

@@ -90,8 +90,19 @@ export function zoomWindow(keys: readonly string[]): { width: number; startValue
   return { width, startValue: n >= 6 ? keys[n - width] : undefined, endValue: n ? keys[n - 1] : undefined }
 }
 
+/** Where a chart puts its grid and how it zooms. */
+export interface ChartLayout {
+  gridTop: string
+  sliderHeight: number
+  /** A touch zoom inside the grid beside the slider. */
+  insideZoom: boolean
+}
+
+const ACCURACY_LAYOUT: ChartLayout = { gridTop: '14%', sliderHeight: 82, insideZoom: true }
+const HOT_LAYOUT: ChartLayout = { gridTop: '20%', sliderHeight: 46, insideZoom: true }
+
 /** Grid, tooltip, axes, legend and zoom, shared by both charts. */
-function commonSettings(keys: string[], gridTop: string, sliderHeight: number) {
+function commonSettings(keys: string[], { gridTop, sliderHeight, insideZoom }: ChartLayout) {
   const zoom = zoomWindow(keys)
   // Given by values only: the library lets percentages win over values, and the window must open on the latest buckets.
   const range = { startValue: zoom.startValue, endValue: zoom.endValue, zoomLock: true, filterMode: 'filter', xAxisIndex: 0 }
@@ -137,7 +148,7 @@ function commonSettings(keys: string[], gridTop: string, sliderHeight: number) {
         showDataShadow: false,
         showDetail: false,
       },
-      { type: 'inside', ...range },
+      ...(insideZoom ? [{ type: 'inside', ...range }] : []),
     ],
   }
 }
@@ -194,7 +205,11 @@ function summaryRow(code: PredictionTypeCode, stats: AccuracyStatistics): Summar
  * and the 总胜率 line, narrowed by `display_type_list` (an in-play chart
  * keeps only 让球, 大小球 and the line). Nothing without `total_summary`.
  */
-export function buildAccuracyOption(stats: AccuracyStatistics | undefined, preType: string | undefined): ChartUpdate | undefined {
+export function buildAccuracyOption(
+  stats: AccuracyStatistics | undefined,
+  preType: string | undefined,
+  layout: ChartLayout = ACCURACY_LAYOUT,
+): ChartUpdate | undefined {
   if (!stats?.total_summary) return undefined
   const items = stats.items ?? []
   const keys = items.map(keyText)
@@ -206,7 +221,7 @@ export function buildAccuracyOption(stats: AccuracyStatistics | undefined, preTy
   }
   const dataMaps = Object.fromEntries(items.map((bucket) => [keyText(bucket), `${bucket.new_key ?? ''}\n(${countOf(bucket, 'TOTAL_COUNT')}场)`]))
   const option: ChartPayloadOption = {
-    ...commonSettings(keys, '14%', 82),
+    ...commonSettings(keys, layout),
     len: items.length,
     extraData: { dataMaps },
     series: [...OPTION_MARKETS.filter(keepsMarket).map((code) => barSeries(code, items)), averageSeries(items)],
@@ -230,7 +245,7 @@ export function buildHotOption(stats: AccuracyStatistics | undefined, preTypeVal
     (['LET_BALL', 'OVER_UNDER', 'WIN_DRAW_LOSS', 'SCORE'] as const).map((code) => [PREDICTION_TYPE_LABEL[code], items.map((bucket) => countOf(bucket, `${code}_COUNT`))]),
   )
   const option: ChartPayloadOption = {
-    ...commonSettings(keys, '20%', 46),
+    ...commonSettings(keys, HOT_LAYOUT),
     len: items.length,
     extraData: { dataMaps: Object.fromEntries(items.map((bucket) => [keyText(bucket), String(bucket.new_key ?? '')])), ...counts, isMatchAi },
     series: markets.map((code) => customSeries(code, items)),

@@ -22,7 +22,7 @@ export async function loadSharedAnswer(requestId: string | undefined): Promise<S
   let logs: ChatMessage[]
   try {
     const answer = await conversationApi.getShareMessage({ request_id: requestId })
-    logs = Array.isArray(answer?.logs) ? (answer.logs as ChatMessage[]) : []
+    logs = Array.isArray(answer?.logs) ? answer.logs : []
   } catch {
     log.debug(TAG, 'shared answer not loaded')
     return NOTHING

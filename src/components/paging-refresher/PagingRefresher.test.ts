@@ -9,7 +9,9 @@ import type { PagingItem } from '@/components/paging-list/types'
 import { giveElementsASize, pull, scrollArea, settle } from '@/components/paging-list/paging-testing'
 import { useAppStore } from '@/stores/useApp'
 import { useUserInfoStore } from '@/stores/userInfo'
+import PagingList from '@/components/paging-list/PagingList.vue'
 import PagingRefresher from './PagingRefresher.vue'
+import TransparentPageFrame from './TransparentPageFrame'
 import type { PagingRefresherApi } from './types'
 
 const rows = (from: number, count: number): PagingItem[] => Array.from({ length: count }, (_, i) => ({ title: `row ${from + i}` }))
@@ -58,8 +60,8 @@ type Query = (pageNo: number, pageSize: number) => Promise<readonly PagingItem[]
 
 type Slot = (scope: never) => ReturnType<typeof h> | string
 
-async function mountFrame(props: Record<string, unknown> = {}, slots: Record<string, Slot> = {}) {
-  wrapper = mount(PagingRefresher, {
+async function mountFrame(props: Record<string, unknown> = {}, slots: Record<string, Slot> = {}, frame = PagingRefresher) {
+  wrapper = mount(frame, {
     props: { refresh: (user: { user_id?: unknown }) => void steps.push(`page.refresh:${String(user.user_id)}`), ...props },
     slots,
     attachTo: scrollArea(),
@@ -263,5 +265,26 @@ describe('list mode', () => {
     const callsAtClose = calls
     await vi.advanceTimersByTimeAsync(5000)
     expect(calls).toBe(callsAtClose)
+  })
+})
+
+describe('the transparent frame', () => {
+  it('is the frame with see-through backgrounds, and passes on props, class, slots and the API of its template ref', async () => {
+    fake.device.measure = (el) => (el?.classList.contains('paging-refresher__top') ? { top: 0, left: 0, width: 390, height: 44, bottom: 44, right: 390 } : undefined)
+    const { wrapper, api } = await mountFrame(
+      { class: 'login-background', defaultPageSize: 5, header: { leftBack: true }, query: pagedQuery({ 1: rows(0, 5), 2: rows(5, 1) }) },
+      { content: () => 'title', list: () => 'row' },
+      TransparentPageFrame,
+    )
+    const list = wrapper.getComponent(PagingList)
+    expect((['background', 'backgroundColor', 'refresherBackground', 'refresherFixedBackground'] as const).map((name) => list.props(name))).toEqual(Array(4).fill('transparent'))
+    expect(wrapper.get('.paging-refresher').classes()).toContain('login-background')
+    expect(wrapper.get('.paging-refresher__top').text()).toContain('title')
+    expect(wrapper.emitted('update:modelValue')?.at(-1)?.[0]).toHaveLength(6)
+    steps.length = 0
+    api.reload()
+    await settle()
+    expect(steps).toEqual(['app.refresh:pages/test/frame', 'page.refresh:10001', 'query:1:5', 'query:2:5'])
+    expect(api.boxHeight).toBe(44)
   })
 })

@@ -4,7 +4,7 @@
  */
 import { reactive, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { useComponentTimers } from '@/components/paging-list/use-component-timers'
+import { useComponentTimers } from '@/composables/use-component-timers'
 import type { ListBoundingClientRect, ListModeItem, ListRect } from './types'
 
 const SECOND_PASS_MS = 200

@@ -11,8 +11,9 @@ import { log, NO_TRANSACTION_TO_FINISH, platform, type AppleIapChannel, type App
 import { hasLogin } from '@/common/guards'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { isIosApp } from '@/config/settings'
-import { paymentApi, type ConsumablePurchaseReceipt } from '@/request/api/payment'
+import type { ConsumablePurchaseReceipt } from '@/request/api/payment'
 import { isResponseEnvelope, type Id } from '@/request/types'
+import { useUserInfoStore } from '@/stores/userInfo'
 
 const TAG = 'composables/payment/iap-pending'
 
@@ -52,11 +53,12 @@ export function pendingEntries(): AppleIapOrder[] {
   return readList<AppleIapOrder>(PENDING_LIST_KEY, (entry) => typeof entry.transactionIdentifier === 'string' && isRecord(entry.payment))
 }
 
-/** Adds the transaction, or updates its entry in place. */
+/** Adds the transaction, or updates its entry in place; a state is never lost by an update without one. */
 export function upsertPending(entry: AppleIapOrder): AppleIapOrder {
   const list = pendingEntries()
   const at = list.findIndex((candidate) => sameTransaction(candidate, entry))
-  const kept = at < 0 ? entry : { ...list[at], ...entry }
+  const known = at < 0 ? undefined : list[at]
+  const kept: AppleIapOrder = { ...known, ...entry, state: entry.state ?? known?.state ?? 'purchased' }
   if (at < 0) list.push(kept)
   else list[at] = kept
   platform.storage.set(PENDING_LIST_KEY, list)
@@ -143,7 +145,7 @@ export async function settleTransaction(channel: AppleIapChannel, pending: Apple
   let entry = upsertPending(pending)
   if (entry.state !== 'validated') {
     try {
-      await paymentApi.paymentsApplyConsumableProducts(receiptBody(entry))
+      await useUserInfoStore().paymentsApplyConsumableProducts(receiptBody(entry))
     } catch (failure) {
       log.warn(TAG, `transaction ${entry.transactionIdentifier} not validated`)
       return isResponseEnvelope(failure) ? { kind: 'rejected' } : { kind: 'unconfirmed' }

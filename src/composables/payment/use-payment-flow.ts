@@ -8,11 +8,13 @@
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { log, platform, WXPAY_CANCEL, type AppleIapChannel, type AppleTransaction } from '@/platform'
 import { navigateTo, onHide, onLoad, onShow, onUnload, usePage } from '@/platform/runtime'
+import { hasLogin } from '@/common/guards'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { uiControl } from '@/common/ui-control'
 import { currencySymbol } from '@/common/payments/currency'
 import { isAndroidApp, isIosApp } from '@/config/settings'
 import type { PagingRefresherApi } from '@/components/paging-refresher/types'
+import { useComponentTimers } from '@/composables/use-component-timers'
 import { paymentApi, type ProductRecord } from '@/request/api/payment'
 import type { Id } from '@/request/types'
 import { useUserInfoStore } from '@/stores/userInfo'
@@ -83,21 +85,9 @@ export function usePaymentFlow(options: PaymentFlowOptions) {
   const canPay = computed(() => !disabled.value && !!productId.value && pactChecked.value)
 
   // ── Timers of the page, all cancelled when it unloads ──────────────────
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = useComponentTimers()
+  const { later, cancel } = timers
   let unloaded = false
-  function later(run: () => void, ms: number): ReturnType<typeof setTimeout> {
-    const handle = setTimeout(() => {
-      timers.delete(handle)
-      run()
-    }, ms)
-    timers.add(handle)
-    return handle
-  }
-  function cancel(handle: ReturnType<typeof setTimeout> | undefined): void {
-    if (handle === undefined) return
-    clearTimeout(handle)
-    timers.delete(handle)
-  }
   const pollControl: PollControl = { later, stopped: () => unloaded }
 
   // ── Selection ──────────────────────────────────────────────────────────
@@ -256,7 +246,8 @@ export function usePaymentFlow(options: PaymentFlowOptions) {
   /** A WeChat order left open by an earlier page or run is polled again. */
   function resumeWechatOrder(): void {
     const open = platform.storage.get<unknown>(STORAGE_KEYS.wxpayOrderId)
-    if (wechatBusy.value || typeof open !== 'string' || !open) return
+    // An order's status is told only to its signed-in owner.
+    if (wechatBusy.value || !hasLogin() || typeof open !== 'string' || !open) return
     wechatBusy.value = true
     void followWechatOrder(open)
   }
@@ -335,8 +326,7 @@ export function usePaymentFlow(options: PaymentFlowOptions) {
   })
   onUnload(() => {
     unloaded = true
-    for (const handle of timers) clearTimeout(handle)
-    timers.clear()
+    timers.cancelAll()
   })
 
   return {

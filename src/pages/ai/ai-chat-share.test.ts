@@ -8,6 +8,7 @@ import type { ChatMessage } from '@/common/ai-stream/types'
 import { answerByPath, envelope, sentPaths, setUpRequestLayer } from '@/request/testing'
 import { useAppStore } from '@/stores/useApp'
 import { whenMarkdownReady } from '@/components/markdown/lazy'
+import LayoutDefaultUni from '@/layouts/layout-default-uni.vue'
 import AiChatShare from './ai-chat-share.vue'
 
 // The Markdown view loads on first use in the app; here it is ready before the page draws.
@@ -47,7 +48,7 @@ afterEach(() => {
 })
 
 async function openPage(query: PageQuery): Promise<VueWrapper> {
-  wrapper = mount(AiChatShare, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+  wrapper = mount(AiChatShare, { global: { components: { LayoutDefaultUni }, provide: { [PAGE_KEY as symbol]: page } } })
   for (const load of page.hooks.load) load(query)
   await flushPromises()
   return wrapper

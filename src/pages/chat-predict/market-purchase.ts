@@ -10,7 +10,6 @@ import { reLaunch } from '@/platform/runtime'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { uiControl } from '@/common/ui-control'
 import { PREDICTION_TYPE_NAME, isPredictionTypeCode } from '@/common/vocabulary'
-import { matchApi } from '@/request/api/match'
 import type { RequestData } from '@/request/types'
 import type { BuyInfo } from '@/pages/chat/purchase-resume'
 import { usePredictStore } from '@/stores/predict'
@@ -98,7 +97,7 @@ export function createMarketPurchase() {
     if (!answer.confirm) return
     uiControl.showLoading({ title: '请稍候...', mask: true })
     try {
-      await matchApi.predictionBatchPurchase(input.matchId, purchaseBody(input))
+      await useUserInfoStore().predictionBatchPurchase(input.matchId, purchaseBody(input))
       const predict = usePredictStore()
       if (typeof predict.refresh === 'function') predict.refresh()
       scheduleReturnToChat()

@@ -24,7 +24,7 @@ export async function orderPage(pageNo: number, pageSize: number): Promise<Predi
   if (!userStore.isLogin) return []
   try {
     const answer = await matchApi.predictionOrder({ page_num: pageNo, page_size: pageSize })
-    const rows = Array.isArray(answer?.data_list) ? (answer.data_list as PredictionOrderRecord[]) : []
+    const rows = Array.isArray(answer?.data_list) ? answer.data_list : []
     return rows.map(withMarketList)
   } catch (failure) {
     log.debug(TAG, `page ${pageNo} not loaded`, failure instanceof Error ? failure.message : failure)

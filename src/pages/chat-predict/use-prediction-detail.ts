@@ -8,6 +8,7 @@ import { log } from '@/platform'
 import { onHide, onLoad, onShow } from '@/platform/runtime'
 import { uiControl } from '@/common/ui-control'
 import { matchApi } from '@/request/api/match'
+import { useStoreSlot } from '@/composables/store-slot'
 import { usePredictStore } from '@/stores/predict'
 import { useUserInfoStore } from '@/stores/userInfo'
 import { deepClone } from '@/utils/deep'
@@ -121,7 +122,7 @@ export function usePredictionDetail() {
   }
 
   // The latest detail page holds the reload the purchase runs.
-  predict.refresh = refresh
+  useStoreSlot(predict, 'refresh', refresh)
 
   onLoad((raw) => {
     query.value = readDetailQuery(raw)
@@ -141,7 +142,6 @@ export function usePredictionDetail() {
   })
   onBeforeUnmount(() => {
     stopTimer()
-    if (predict.refresh === refresh) predict.refresh = undefined
   })
 
   return {

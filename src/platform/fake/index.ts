@@ -214,6 +214,8 @@ export function createFakePlatform(): FakePlatform {
       getImageInfo: async () => ({ width: 100, height: 100 }),
       measure: () => undefined,
       openUrl: async (url) => void fake.calls.push(`openUrl:${url}`),
+      cacheSize: async () => 0,
+      clearCache: async () => void fake.calls.push('clearCache'),
       openAppSettings: async () => (fake.calls.push('openAppSettings'), false),
       lockPortrait: async () => void fake.calls.push('lockPortrait'),
       hideSplashScreen: async () => void fake.calls.push('hideSplashScreen'),

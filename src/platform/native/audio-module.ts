@@ -60,7 +60,7 @@ export function hasNativeTimeZone(): boolean {
   return typeof m?.getTZ === 'function' || typeof m?.getTimeZone === 'function'
 }
 
-function ask<T>(op: 'getTZ' | 'getTimeZone' | 'addEventRAM'): Promise<T | undefined> {
+function ask<T>(op: 'getTZ' | 'getTimeZone'): Promise<T | undefined> {
   const m = audioModule()
   const call = m?.[op] as ((cb: (v: T) => void) => void) | undefined
   if (typeof call !== 'function') return Promise.resolve(undefined)
@@ -77,7 +77,13 @@ function ask<T>(op: 'getTZ' | 'getTimeZone' | 'addEventRAM'): Promise<T | undefi
 export const getTZ = () => ask<LocaleInfo>('getTZ')
 /** The device time zone, or undefined without the module. Rejects when the module throws. */
 export const getTimeZone = () => ask<TimeZoneInfo>('getTimeZone')
-export const addEventRAM = () => ask<DeviceStats>('addEventRAM')
+/** Follows every report of the device figures; false when the module cannot give them. */
+export function followDeviceStats(listener: (stats: DeviceStats) => void): boolean {
+  const m = audioModule()
+  if (typeof m?.addEventRAM !== 'function') return false
+  m.addEventRAM(listener)
+  return true
+}
 
 /** Plays a notice sound once; silent without the module. */
 export function playOnlineAudio(url: string): void {

@@ -88,6 +88,16 @@ export function createWebDevice(): DeviceService {
     async openUrl(url) {
       window.open(url, '_blank', 'noopener')
     },
+    async cacheSize() {
+      // What the browser holds for this origin: cache storage, IndexedDB and the like.
+      const estimate = await navigator.storage?.estimate?.()
+      return estimate?.usage ?? 0
+    },
+    async clearCache() {
+      if (typeof caches === 'undefined') return
+      const names = await caches.keys()
+      await Promise.all(names.map((name) => caches.delete(name)))
+    },
     async openAppSettings() {
       return false
     },

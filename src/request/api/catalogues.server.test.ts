@@ -80,7 +80,7 @@ describe('match ids from route texts', () => {
     await useAppStore().getMessages()
     const unreadBefore = useAppStore().unreadNum
 
-    await matchApi.predictionBatchPurchase('3008', { prediction_id_list: '300811', pre_type: 1 })
+    await userStore.predictionBatchPurchase('3008', { prediction_id_list: '300811', pre_type: 1 })
     expect(lastRequest('/match/prediction/batch/purchase').body).toEqual({ match_id: 3008, prediction_id_list: '300811', pre_type: 1 })
     await flushPromises()
     await vi.waitFor(() => expect(userStore.userInfo.coins).toBe(coinsBefore - 18))
@@ -94,7 +94,7 @@ describe('match ids from route texts', () => {
 
   it('refreshes nothing when the server refuses the purchase', async () => {
     await signIn(SEEDED.fan)
-    await expect(matchApi.predictionBatchPurchase('3008', { prediction_id_list: '300811', pre_type: 1 })).rejects.toMatchObject({ code: 40300 })
+    await expect(useUserInfoStore().predictionBatchPurchase('3008', { prediction_id_list: '300811', pre_type: 1 })).rejects.toMatchObject({ code: 40300 })
     await flushPromises()
     expect(fake.requests.map((req) => new URL(req.url, 'http://app.test').pathname).at(-1)).toBe('/api/match/prediction/batch/purchase')
   })
@@ -131,7 +131,7 @@ describe('sign-out', () => {
     const reload = vi.fn()
     usePredictStore().predictReload = reload
 
-    await userApi.logout()
+    await userStore.logout()
 
     expect(userStore.userInfo.user_id).toBeUndefined()
     expect(useAppStore().unreadNum).toBe(0)
@@ -149,7 +149,7 @@ describe('payment validation', () => {
     await userStore.getUserInfo()
     const order = await request<{ order_id: number; uu_order_id: string }>('/payments/create/apply/order', 'POST', { product_id: 'coins_300' })
 
-    await paymentApi.paymentsApplyConsumableProducts({
+    await userStore.paymentsApplyConsumableProducts({
       order_id: order.order_id,
       uu_order_id: order.uu_order_id,
       username: order.uu_order_id,

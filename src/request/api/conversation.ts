@@ -1,22 +1,35 @@
 /** Conversations with the assistant, shared answers, likes and feedback. */
+import type {
+  AnswerFeedbackRequest,
+  BootstrapQuestions,
+  ConversationKey,
+  ConversationList,
+  ConversationLog,
+  GuidanceQuery,
+  GuidanceQuestions,
+  LikeRequest,
+  RenameRequest,
+  SharedAnswer,
+  SharedAnswerQuery,
+} from '../contract/conversation'
 import { request } from '../request'
-import type { Id, RequestData, ServerRecord } from '../types'
+import type { RequestData, Unsent } from '../types'
 
 /** The server takes a conversation's id under both names. */
-function conversationKey(id: Id): { conversation_uuid: Id; conversation_id: Id } {
+function conversationKey(id: string): ConversationKey {
   return { conversation_uuid: id, conversation_id: id }
 }
 
 export const conversationApi = {
-  chatsList: () => request<ServerRecord>('/conversation/list', 'GET'),
-  chatsLogList: (conversationId: Id) => request<ServerRecord>('/conversation/log/list', 'GET', conversationKey(conversationId)),
-  chatsDel: (conversationId: Id) => request<unknown>('/conversation/delete', 'POST', conversationKey(conversationId)),
-  chatsRename: (conversationId: Id, name: string) =>
-    request<unknown>('/conversation/rename', 'POST', { ...conversationKey(conversationId), name }),
-  chatsProblemList: () => request<ServerRecord>('/conversation/bootstrap/problem', 'GET'),
-  getShareMessage: (query: RequestData) => request<ServerRecord>('/conversation/log/byrequest', 'GET', query),
-  isLiked: (body: RequestData) => request<unknown>('/conversation/is_liked', 'POST', body),
-  feedback: (body: RequestData) => request<unknown>('/conversation/feedback', 'POST', body),
+  chatsList: () => request<ConversationList>('/conversation/list', 'GET'),
+  chatsLogList: (conversationId: string) => request<ConversationLog>('/conversation/log/list', 'GET', conversationKey(conversationId)),
+  chatsDel: (conversationId: string) => request<null>('/conversation/delete', 'POST', conversationKey(conversationId)),
+  chatsRename: (conversationId: string, name: string) =>
+    request<null>('/conversation/rename', 'POST', { ...conversationKey(conversationId), name } satisfies RenameRequest),
+  chatsProblemList: () => request<BootstrapQuestions>('/conversation/bootstrap/problem', 'GET'),
+  getShareMessage: (query: SharedAnswerQuery) => request<SharedAnswer>('/conversation/log/byrequest', 'GET', query),
+  isLiked: (body: Unsent<LikeRequest>) => request<null>('/conversation/is_liked', 'POST', body),
+  feedback: (body: Unsent<AnswerFeedbackRequest>) => request<null>('/conversation/feedback', 'POST', body),
   feedback1: (body: RequestData) => request<unknown>('/users/user/submit/feedback', 'POST', body),
-  question: (query: RequestData) => request<ServerRecord>('/conversation/log/guidance/question', 'GET', query),
+  question: (query: GuidanceQuery) => request<GuidanceQuestions>('/conversation/log/guidance/question', 'GET', query),
 }

@@ -1,7 +1,6 @@
 /** The payment endpoints of the purchase pages. */
 import { request } from '../request'
 import type { Id, RequestData } from '../types'
-import { refreshAfterPurchase } from './after-purchase'
 
 /** One product of the product lists (the fields the app reads). */
 export interface ProductRecord {
@@ -67,19 +66,11 @@ const own = { exclusive: false } as const
 export const paymentApi = {
   paymentsCreateApplyOrder: (body: OrderBody) => request<OrderRecord>('/payments/create/apply/order', 'POST', { ...body }),
 
-  /** On success refreshes the unread summary and the user record, then resolves. */
-  async paymentsApply(body: RequestData): Promise<unknown> {
-    const answer = await request<unknown>('/payments/apply', 'POST', body)
-    refreshAfterPurchase()
-    return answer
-  },
-
-  /** Validates a purchase of any product kind; refreshes as `paymentsApply` does. */
-  async paymentsApplyConsumableProducts(body: ConsumablePurchaseReceipt): Promise<unknown> {
-    const answer = await request<unknown>('/payments/apply/consumable/products', 'POST', body, own)
-    refreshAfterPurchase()
-    return answer
-  },
+  // The user store runs these two and refreshes the coins after them.
+  paymentsApply: (body: RequestData) => request<unknown>('/payments/apply', 'POST', body),
+  /** Validates a purchase of any product kind. */
+  paymentsApplyConsumableProducts: (body: ConsumablePurchaseReceipt) =>
+    request<unknown>('/payments/apply/consumable/products', 'POST', body, own),
 
   /** The order under `out_trade_no`: its unique id, else its number. */
   async createOrder(body: RequestData): Promise<OrderRecord & { out_trade_no: Id }> {

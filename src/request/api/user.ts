@@ -10,27 +10,15 @@ import type {
   SmsPurpose,
   UserRecord,
 } from '../types'
-import { useUserInfoStore } from '@/stores/userInfo'
-import { usePredictStore } from '@/stores/predict'
-import { useAppStore } from '@/stores/useApp'
+import type { PagingQuery } from '../contract/paging'
 import { platformQuery } from './platform-query'
 
 export type SmsRequest = { type: SmsPurpose; phone: string }
 export type PhoneSignInRequest = { phone: string; sms_code: string }
 export type ProfileFields = { avatar_url?: string; username?: string }
-export type PagingQuery = { page_num?: number; page_size?: number }
 
 /** Membership products per tier. */
 export type SubscriptionLists = { LEVEL_1?: ServerRecord[]; LEVEL_2?: ServerRecord[] }
-
-/** Runs after a successful sign-out, before the caller hears of it. */
-function clearSignedInState(): void {
-  const userStore = useUserInfoStore()
-  userStore.clearUserInfo()
-  userStore.updateHasToken()
-  usePredictStore().predictReload?.()
-  useAppStore().unreadNum = 0
-}
 
 export const userApi = {
   bindAccount: (body: RequestData) => request<LoginResult>('/users/auth/bind/account', 'POST', body),
@@ -44,12 +32,8 @@ export const userApi = {
   smsSender: (body: SmsRequest) => request<unknown>('/users/auth/sms/sender', 'POST', body),
   userInfo: () => request<UserRecord>('/users/user_info', 'GET'),
 
-  /** Signs out on the server; on success clears the user record, reloads the guess list and zeroes the unread count. */
-  async logout(): Promise<unknown> {
-    const answer = await request<unknown>('/users/logout', 'POST')
-    clearSignedInState()
-    return answer
-  },
+  /** Signs out on the server; the user store's `logout` also ends the signed-in state. */
+  logout: () => request<unknown>('/users/logout', 'POST'),
 
   guestLogin: (body: { device_id: string }) => request<LoginResult>('/users/guest/login', 'POST', body),
   updateInfo: (body: ProfileFields) => request<unknown>('/users/update/info', 'POST', body),

@@ -57,7 +57,7 @@ export function createConversationList() {
 
   async function getHistoryChat(): Promise<ConversationSummary[]> {
     const answer = await conversationApi.chatsList()
-    const entries = Array.isArray(answer?.conversation_list) ? (answer.conversation_list as ConversationSummary[]) : []
+    const entries = Array.isArray(answer?.conversation_list) ? answer.conversation_list : []
     const list = entries.map((entry) => ({ ...entry, title: entry.name, id: entry.conversation_uuid }))
     historyChat.value = deepClone(list)
     return list

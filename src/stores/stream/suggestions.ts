@@ -17,7 +17,7 @@ export function createSuggestions() {
   async function getDailyList(): Promise<void> {
     try {
       const answer = await matchApi.matchDailyPredictionMatchList()
-      dailyList.value = Array.isArray(answer?.data_list) ? (answer.data_list as unknown as DailyMatchEntry[]) : []
+      dailyList.value = Array.isArray(answer?.data_list) ? answer.data_list : []
     } catch {
       dailyList.value = []
     }

@@ -1,7 +1,7 @@
 /** The leagues of the whole schedule by initial letter, fetched when the filter page opens. */
 import { matchApi } from '@/request/api/match'
 import { buildLettersData, loadInitialsOf } from '@/pages/chat/predict/letter-index'
-import type { LettersData } from '@/pages/chat/predict/schedule-types'
+import type { LettersData } from '@/common/schedule-types'
 
 /** The index of every league of the schedule; undefined when the schedule could not be read (the request function has said why). */
 export async function fetchLettersData(): Promise<LettersData | undefined> {

@@ -1,5 +1,5 @@
 /** The level and state choices of the league filter, and the filter they make. */
-import type { ScheduleFilter } from '@/pages/chat/predict/schedule-types'
+import type { ScheduleFilter } from '@/common/schedule-types'
 
 export interface FilterOption<V> {
   text: string

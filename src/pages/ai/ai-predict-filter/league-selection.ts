@@ -1,6 +1,6 @@
 /** Ticking leagues and confirming the filter on the league filter page. */
 import { allLeagues } from '@/pages/chat/predict/letter-index'
-import type { LettersData, ScheduleFilter } from '@/pages/chat/predict/schedule-types'
+import type { LettersData, ScheduleFilter } from '@/common/schedule-types'
 
 /** The list with the league removed when it was ticked, else appended. */
 export function toggleLeague(list: readonly string[], name: string): string[] {

@@ -86,4 +86,26 @@ describe('the schedule overlays', () => {
     await flushPromises()
     expect(wrapper.find('.pre-type-menu').exists()).toBe(false)
   })
+
+  it('a closed schedule list takes its slots with it, but leaves those of a list opened after it', async () => {
+    const predict = usePredictStore()
+    const slots = () => [predict.onRefresh, predict.activeOddClick, predict.activeOddClickNow]
+    wrapper = mount(AiOverlayCourse)
+    const hot = mount(AiOverlayHotCourse)
+    predict.openCourse()
+    await flushPromises()
+    const courseSlots = slots()
+    predict.openHotMatch(false)
+    await flushPromises()
+    const hotSlots = slots()
+    expect(hotSlots.every((slot) => typeof slot === 'function' && !courseSlots.includes(slot))).toBe(true)
+
+    predict.showCourse = false
+    await flushPromises()
+    expect(slots()).toEqual(hotSlots)
+    predict.showHotMatch = false
+    await flushPromises()
+    expect(slots()).toEqual([undefined, undefined, undefined])
+    hot.unmount()
+  })
 })

@@ -8,7 +8,7 @@ import { useStreamStore } from '@/stores/useStream'
 import AiPredictIndexItem from './AiPredictIndexItem.vue'
 import { createLeaguePalette, mapScheduleEntry } from './schedule-map'
 import { entry } from './schedule-test-data'
-import type { ScheduleEntry } from './schedule-types'
+import type { ScheduleEntry } from '@/common/schedule-types'
 
 const navigateTo = vi.hoisted(() => vi.fn((_options: { url: string }) => Promise.resolve()))
 vi.mock(import('@/platform/runtime'), async (original) => ({ ...(await original()), navigateTo }))

@@ -3,7 +3,7 @@
  * first letter of its pinyin initials. The pinyin converter is large, so it
  * is loaded the first time an index is built.
  */
-import type { LettersData } from './schedule-types'
+import type { LettersData } from '@/common/schedule-types'
 
 /** The pinyin initials of a text ("英超" → "yc"); other characters stand as they are. */
 export type InitialsOf = (text: string) => string

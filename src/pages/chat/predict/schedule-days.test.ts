@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createLeaguePalette, mapScheduleEntry } from './schedule-map'
 import { dayLabel, findTodayIndex, groupByDay, pageChanged, pageOf } from './schedule-days'
 import { NOW_MS, chinaTime, entry } from './schedule-test-data'
-import type { MatchScheduleItem, ScheduleEntry } from './schedule-types'
+import type { MatchScheduleItem, ScheduleEntry } from '@/common/schedule-types'
 
 const machineZone = process.env.TZ
 beforeAll(() => void (process.env.TZ = 'Asia/Shanghai'))

@@ -1,5 +1,5 @@
 /** The schedule's day groups, its local pages and the check whether a served page went stale. */
-import type { DayGroup, MatchScheduleItem } from './schedule-types'
+import type { DayGroup, MatchScheduleItem } from '@/common/schedule-types'
 
 export const TODAY_LABEL = '今天'
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const

@@ -1,5 +1,5 @@
 /** The league restriction and the status and level filter of the schedule. */
-import type { MatchScheduleItem, ScheduleFilter } from './schedule-types'
+import type { MatchScheduleItem, ScheduleFilter } from '@/common/schedule-types'
 
 /**
  * A match passes when its `status_id` equals the filter's (0 included), its

@@ -5,7 +5,7 @@ import type { RequestData } from '@/request/types'
 import { MATCH_PRE_TYPE_ACTIONS } from '@/stores/predict'
 import { createScheduleList, type ScheduleStoreView } from './schedule-list'
 import { NOW_MS, chinaTime, entry } from './schedule-test-data'
-import type { ScheduleEntry } from './schedule-types'
+import type { ScheduleEntry } from '@/common/schedule-types'
 
 const machineZone = process.env.TZ
 beforeAll(() => void (process.env.TZ = 'Asia/Shanghai'))

@@ -13,7 +13,7 @@ import { buildLettersData, type InitialsOf } from './letter-index'
 import { findTodayIndex, groupByDay, pageChanged, pageOf } from './schedule-days'
 import { passesFilter } from './schedule-filter'
 import { createLeaguePalette, mapScheduleEntry, scheduleEntriesOf } from './schedule-map'
-import type { DayGroup, ItemMaps, LettersData, MatchPreTypeEntry, MatchScheduleItem, ScheduleEntry, ScheduleFilter } from './schedule-types'
+import type { DayGroup, ItemMaps, LettersData, MatchPreTypeEntry, MatchScheduleItem, ScheduleEntry, ScheduleFilter } from '@/common/schedule-types'
 
 const TAG = 'pages/chat/predict/schedule-list'
 

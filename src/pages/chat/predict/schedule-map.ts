@@ -5,7 +5,7 @@
  */
 import { MATCH_STATUS_TEXT, type MatchStatusId } from '@/common/vocabulary'
 import { getSliceValue } from '@/utils/values'
-import type { MatchScheduleItem, ScheduleEntry } from './schedule-types'
+import type { MatchScheduleItem, ScheduleEntry } from '@/common/schedule-types'
 
 /** League colours in the order leagues first appear; "#2E968D" stands three times on purpose. */
 export const LEAGUE_PALETTE: readonly string[] = Object.freeze([

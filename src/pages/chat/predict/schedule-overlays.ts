@@ -1,6 +1,6 @@
 /** What the two schedule overlays do beside showing the list. */
 import { watch, type Ref } from 'vue'
-import type { MatchPreTypeEntry } from './schedule-types'
+import type { MatchPreTypeEntry } from '@/common/schedule-types'
 import { usePredictStore } from '@/stores/predict'
 
 /** Closing an overlay drops the league restriction and the status and level filter. */

@@ -9,7 +9,7 @@ import { usePredictStore } from '@/stores/predict'
 import { useStreamStore } from '@/stores/useStream'
 import { useTtsStore } from '@/stores/useTts'
 import { detailUrl, guessQuestion, predictQuestion, type RowButton } from './schedule-row'
-import type { MatchScheduleItem } from './schedule-types'
+import type { MatchScheduleItem } from '@/common/schedule-types'
 
 const TAG = 'pages/chat/predict/schedule-row-actions'
 /** The guess question waits a moment, as the guess card's hand-off does. */

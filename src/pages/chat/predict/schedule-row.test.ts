@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { badgeGifPath, badgeNames, centreBlock, detailUrl, guessQuestion, predictQuestion, rowButton, tickerSeconds, type RowContext } from './schedule-row'
 import { createLeaguePalette, mapScheduleEntry } from './schedule-map'
 import { NOW_MS, chinaTime, entry } from './schedule-test-data'
-import type { ScheduleEntry } from './schedule-types'
+import type { ScheduleEntry } from '@/common/schedule-types'
 
 const machineZone = process.env.TZ
 beforeAll(() => void (process.env.TZ = 'Asia/Shanghai'))

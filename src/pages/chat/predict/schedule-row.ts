@@ -7,7 +7,7 @@ import { PREDICTION_TYPE_NAME, type PredictionTypeCode, type PredictionTypeName 
 import { joinUrl } from '@/platform/runtime/url'
 import { formatDateMinute } from '@/common/time-format'
 import { kickOffAhead } from './schedule-map'
-import type { MatchScheduleItem } from './schedule-types'
+import type { MatchScheduleItem } from '@/common/schedule-types'
 
 export type RowButton = 'predict' | 'detail' | 'guess' | 'guessDetail' | undefined
 

@@ -1,5 +1,5 @@
 /** Schedule entries for the tests, laid around fixed times in Asia/Shanghai. */
-import type { ScheduleEntry } from './schedule-types'
+import type { ScheduleEntry } from '@/common/schedule-types'
 
 /** Unix seconds of a China-time wall clock ("2026-03-05T09:05"). */
 export const chinaTime = (wallClock: string): number => Date.parse(`${wallClock}:00+08:00`) / 1000

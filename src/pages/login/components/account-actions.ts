@@ -119,7 +119,7 @@ export async function deactivateAccount(code: string | undefined): Promise<boole
   const outcome = await sent(() => userApi.deactivateAccount(stepUpField(code)))
   if (!outcome.ok) return false
   useUserInfoStore().clearUserInfo()
-  void userApi.logout().catch(() => undefined)
+  void useUserInfoStore().logout().catch(() => undefined)
   forgetSignIn()
   return true
 }

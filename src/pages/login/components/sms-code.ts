@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { userApi } from '@/request/api/user'
 import type { SmsPurpose } from '@/request/types'
-import type { OwnTimers } from './own-timers'
+import type { ComponentTimers } from '@/composables/use-component-timers'
 
 export const VCODE_SECONDS = 60
 /** The code button is usable again this long after the server's answer. */
@@ -13,7 +13,7 @@ export const PHONE_MISSING_TEXT = '请输入手机号'
  * The "获取验证码" button of the forms: one code request at a time, and a
  * 60 s countdown after a sent code during which the button does nothing.
  */
-export function useSmsCode(account: Readonly<Ref<string>>, purpose: () => SmsPurpose, timers: OwnTimers) {
+export function useSmsCode(account: Readonly<Ref<string>>, purpose: () => SmsPurpose, timers: ComponentTimers) {
   /** Seconds left in the countdown; 0 when none runs. */
   const vcodeTime = ref(0)
   /** A code request is in flight. */
@@ -21,12 +21,12 @@ export function useSmsCode(account: Readonly<Ref<string>>, purpose: () => SmsPur
   let vcodeTimer: ReturnType<typeof setInterval> | undefined
 
   function startCountdown(): void {
-    timers.stop(vcodeTimer)
+    timers.cancel(vcodeTimer)
     vcodeTime.value = VCODE_SECONDS
     vcodeTimer = timers.every(() => {
       if (vcodeTime.value > 0) vcodeTime.value -= 1
       if (vcodeTime.value === 0) {
-        timers.stop(vcodeTimer)
+        timers.cancel(vcodeTimer)
         vcodeTimer = undefined
       }
     }, 1000)

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { OwnTimers } from './own-timers'
+import type { ComponentTimers } from '@/composables/use-component-timers'
 
 /** A form is usable again this long after its request settles. */
 export const SUBMIT_GUARD_RELEASE_MS = 400
@@ -12,7 +12,7 @@ const isThenable = (value: unknown): value is PromiseLike<unknown> =>
  * state ends 400 ms after the submit's promise settles (or after the call
  * when it gave none).
  */
-export function useSubmitGuard(timers: OwnTimers) {
+export function useSubmitGuard(timers: ComponentTimers) {
   const loading = ref(false)
 
   /** Runs the submit unless one is busy; `afterCall` runs right after it was started. */

@@ -1,0 +1,50 @@
+/**
+ * The account area of the API: sign-in, the user record and SVIP invitation
+ * codes, as the app reads them. The local server sends narrower records of
+ * these shapes.
+ */
+
+export type Id = string | number
+
+export type UserTier = 'NONE' | 'LEVEL_1' | 'LEVEL_2' | ''
+
+/** The signed-in user, the `data` of GET /users/user_info. */
+export interface UserRecord {
+  user_id: Id
+  username: string
+  /** Empty for an account without phone. */
+  phone: string
+  avatar_url: string
+  /** Coin balance (彩金); missing counts as 0. */
+  coins?: number
+  user_tier: UserTier
+  /** The invitation code with which the user opened SVIP; empty when none. */
+  user_used_svip_code?: string
+  /** Product name of a held trial card ("svip_1_week_system" is the SVIP one); empty when none. */
+  subscription_card?: string
+  user_card_id?: Id
+  /** The held trial card is already active. */
+  is_card_sub?: boolean
+  /** Shown as sent. */
+  membership_time_left?: string | number
+  /** Unix seconds; null without membership. */
+  subscription_end_time?: number | null
+  /** "WEEK", "MONTH", "QUARTERLY" or "YEAR", lower case too. */
+  subscription_cycle?: string
+  /** 1 while an auto-renewing subscription runs. */
+  is_auto_renewal?: number
+  /** 0 no application, 1 under review, 2 approved. */
+  partner_status?: number
+  open_id?: string
+}
+
+export const SMS_PURPOSES = ['C_LOGIN', 'C_RESET_PASSWORD', 'C_MODIFY', 'C_LOGOFF'] as const
+/** SMS purposes sent as `type`. */
+export type SmsPurpose = (typeof SMS_PURPOSES)[number]
+
+/** One SVIP invitation code the user bought. */
+export interface InvitationCodeRecord {
+  code: string
+  /** The user who redeemed it; empty while nobody has. */
+  by_user_id?: Id | ''
+}

@@ -1,0 +1,20 @@
+/**
+ * Runs before every unit and component test file: a passing run prints no
+ * app log (a test that reads it uses `captureLog`), and the stores' hooks
+ * into the request layer are installed as the app's start installs them.
+ */
+import { beforeEach, vi } from 'vitest'
+
+// As a module mock, so that a test that loads its modules afresh gets a quiet log too.
+vi.mock(import('@/platform/log'), async (original) => {
+  const module = await original()
+  module.log.setConsoleOutput(false)
+  return module
+})
+
+beforeEach(async () => {
+  // Imported only now, after the test file, so that its module mocks (such
+  // as the page runtime's) apply to the stores too.
+  const { installStoreRequestHooks } = await import('@/stores/request-hooks')
+  installStoreRequestHooks()
+})
