@@ -7,7 +7,8 @@ import { chromium, devices } from 'playwright-core'
 import { ensureInstalled, findChromium, freePort, ROOT, runMain, runOrThrow, startServer, stopOnSignals } from './lib.mjs'
 
 const OUT_DIR = join(ROOT, 'docs', 'screens')
-const MEMBER_PHONE = '13800000002'
+// An SVIP member without pending guess notices, whose popups would cover the pages.
+const MEMBER_PHONE = '13800000003'
 const SMS_CODE = '123456'
 
 /** What is photographed: a route, who is signed in, and its file name. Routes without a page of their own are left out. */

@@ -7,7 +7,7 @@ const PICTURES = new Set(['.png', '.jpg', '.jpeg', '.webp'])
 const SOUNDS = new Set(['.mp3', '.wav'])
 
 /** Marks a drawn stand-in picture, so a test run can tell it from a real file. */
-export const PLACEHOLDER_HEADER = 'x-velmaro-placeholder'
+const PLACEHOLDER_HEADER = 'x-velmaro-placeholder'
 
 /**
  * The pictures asked for that have no file, over the server's whole life (a

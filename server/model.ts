@@ -11,7 +11,7 @@ import type { VersionInfo as AppVersionInfo } from '../src/request/contract/vers
 import type { HitCode, MarketCode, PreType } from '../src/request/contract/match'
 
 export { MARKETS, type HitCode, type MarketCode, type PreType } from '../src/request/contract/match'
-export type { ChatLogRecord, ChatMatchFields, ChatRole, HotMatchEntry } from '../src/request/contract/conversation'
+export type { ChatLogRecord,   HotMatchEntry } from '../src/request/contract/conversation'
 
 /** Platforms the server tells apart by the request's `Platform` header. */
 export type PlatformKey = 'android' | 'ios'
@@ -315,7 +315,7 @@ export interface Product {
   coins?: number
 }
 
-export type OrderStatus = 'PENDING' | 'COMPLETED' | 'CANCELLED'
+type OrderStatus = 'PENDING' | 'COMPLETED' | 'CANCELLED'
 export type PaymentChannel = 'wxpay' | 'appleiap' | 'alipay'
 
 export interface PaymentOrder {

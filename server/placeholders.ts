@@ -12,7 +12,7 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 export const BLANK_GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64')
 
 /** A pale colour that stays the same for the same path. */
-export function colourOf(path: string): Rgb {
+function colourOf(path: string): Rgb {
   const hue = createHash('sha1').update(path).digest().readUInt16BE(0) % 360
   return hslToRgb(hue, 0.45, 0.82)
 }
@@ -44,7 +44,7 @@ function pngChunk(type: string, data: Buffer): Buffer {
 }
 
 /** A solid RGB rectangle as a PNG file. */
-export function solidPng(width: number, height: number, [r, g, b]: Rgb): Buffer {
+function solidPng(width: number, height: number, [r, g, b]: Rgb): Buffer {
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)

@@ -20,7 +20,7 @@ const TEXT_BODY = /^(application\/json|application\/x-www-form-urlencoded|text\/
 const MAX_LOGGED = 2000
 
 /** Requests to these paths are logged; the app's own files are not. */
-export const LOGGED_PREFIXES = ['/api/', '/prod-api/', '/oss/', '/m/', '/speech']
+const LOGGED_PREFIXES = ['/api/', '/prod-api/', '/oss/', '/m/', '/speech']
 
 /**
  * An in-memory log of requests. It only ever leaves the server through the

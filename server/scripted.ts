@@ -57,7 +57,7 @@ function matches(answer: ScriptedAnswer, method: string, base: string, routePath
 }
 
 /** The response a script gives, or null when it only delays the real one. */
-export function scriptedResponse(answer: ScriptedAnswer): Response | null {
+function scriptedResponse(answer: ScriptedAnswer): Response | null {
   const status = answer.status ?? 200
   const bodyless = NO_BODY_STATUSES.has(status)
   if (answer.rawText !== undefined) {

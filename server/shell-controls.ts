@@ -25,7 +25,7 @@ export function compareVersions(a: string, b: string): number {
 }
 
 /** The answer for an installation: the release stays offered only when it is newer than the installed version. */
-export function versionFor(latest: VersionInfo, installed: string | undefined): VersionInfo {
+function versionFor(latest: VersionInfo, installed: string | undefined): VersionInfo {
   if (!installed || (latest.new_version && compareVersions(latest.new_version, installed) > 0)) return latest
   return { ...latest, new_version: '', new_is_mandatory: 0, new_pkg_url: '', new_changelog: '' }
 }

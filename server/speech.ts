@@ -19,14 +19,14 @@ import { randomHex } from './domain/secrets'
 import { controlBody, unknownFields } from './control-input'
 import type { ConnectionRecord, SpeechScript, SpeechScripting } from './speech-state'
 
-export const SPEECH_PATH = '/speech'
+const SPEECH_PATH = '/speech'
 const NAMESPACE = 'SpeechRecognizer'
 const SAMPLE_RATE = 16000
 const BYTES_PER_MS = (SAMPLE_RATE * 2) / 1000
 /** One character of the heard text per this much audio. */
 const MS_PER_CHARACTER = 200
 /** The most audio one connection takes, unless a script says otherwise. */
-export const DEFAULT_CONNECTION_LIMIT_MS = 60_000
+const DEFAULT_CONNECTION_LIMIT_MS = 60_000
 const MAX_FRAME_BYTES = 1 << 20
 
 /** The service's statuses; every event that is not a failure carries `success`. */

@@ -22,7 +22,7 @@ export interface PictureEntry {
   format?: 'png' | 'svg'
 }
 
-export const PALETTE = {
+const PALETTE = {
   cream: THEMES.light.bgColor,
   ink: '#222222',
   grey: '#7A7CA9',
@@ -99,7 +99,7 @@ const BACKGROUNDS: PictureEntry[] = [
   at(oss('3.2.0/chat/hot-bg.png'), 690, 200, backdrop(['#FFF4D6', '#FFFFFF'], [{ x: 0.95, y: 0, r: 0.4, color: P.amber, opacity: 0.45 }])),
   at(oss('3.0.0/upd/upd-card.png'), 600, 720, drawing('update-card.svg')),
   at(oss('3.2.0/guess/guess-success/bg.png'), 600, 720, drawing('result-card.svg', { top: '#FFE27A', bottom: '#FFFFFF', glow: P.amber })),
-  at(oss('3.2.0/guess/dialog.png'), 600, 640, drawing('result-card.svg', { top: '#DDE6FF', bottom: '#FFFFFF', glow: '#9DB2FF' })),
+  at(oss('3.2.0/guess/dialog.png'), 690, 120, panel(['#E3EAFF', '#FFFFFF'], { radius: 24 })),
 ]
 
 // ── Chat tab ──────────────────────────────────────────────────────────────
@@ -191,7 +191,7 @@ const GUESS: PictureEntry[] = [
   square(oss('3.3.0/guess/close.png'), ICON, plated('x', P.white, circlePlate('rgba(0,0,0,0.35)'))),
   square(oss('3.2.0/guess/ball.png'), 160, drawing('ball.svg')),
   square(oss('3.2.0/guess/guess-success/close.png'), ICON, plated('x', P.white, circlePlate('rgba(0,0,0,0.35)'))),
-  square(oss('3.2.0/guess/guess-success/right1.png'), SMALL, icon('chevron-right', '#B5651D', { strokeWidth: 2.6 })),
+  square(oss('3.2.0/guess/guess-success/right1.png'), ICON, icon('sparkles', '#F0A400', { fill: '#FFE27A', strokeWidth: 1.6 })),
   at(oss('3.2.0/guess/guess-success/text.png'), 480, 96, { kind: 'title', text: '竞猜获胜', color: ['#FFF6C8', P.amber], outline: '#B5651D' }),
   square(oss('3.2.0/guess/guess-success/icon.png'), 240, icon('trophy', '#B5651D', { fill: P.amber, strokeWidth: 1.6 })),
   at(oss('3.2.0/guess/guess-success/btn.png'), 420, 96, panel([P.yellow, P.amber], { shine: true })),

@@ -54,7 +54,7 @@ export interface Glow {
   opacity: number
 }
 
-export interface Label {
+interface Label {
   text: string
   color: string
   /** Font size as a share of the picture's height (0.42 by default). */

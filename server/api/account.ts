@@ -6,6 +6,7 @@ import { requireSignIn, signedIn, type ApiEnv } from './auth'
 import { badRequest, conflict, forbidden, ok } from './envelope'
 import { jsonBody, oneOf, phoneOf } from './input'
 import type { ServerContext } from '../context'
+import type { StepUpAnswer } from '../../src/request/contract/account'
 
 const INVALID_NAME_CHARACTERS = /[@<>/]/
 
@@ -51,7 +52,7 @@ export function accountRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const phone = phoneOf(body)
     if (phone !== account.phone) throw forbidden('手机号与当前账号不一致')
     spendSmsCode(ctx, purpose, phone, body.sms_code)
-    return c.json(ok({ update_auth_code: issueStepUpCode(ctx, account.user_id, purpose) }))
+    return c.json(ok<StepUpAnswer>({ update_auth_code: issueStepUpCode(ctx, account.user_id, purpose) }))
   })
 
   routes.post('/update/phone', requireSignIn(ctx), async (c) => {

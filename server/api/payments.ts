@@ -6,6 +6,8 @@ import { requireSignIn, signedIn, type ApiEnv, type ApiContext } from './auth'
 import { badRequest, ok } from './envelope'
 import { jsonBody, oneOf, optionalText, queryOf, type Fields } from './input'
 import type { ServerContext } from '../context'
+import type { DataList } from '../../src/request/contract/paging'
+import type { OrderRecord, ProductRecord, SubscriptionLists, WechatOrderRecord } from '../../src/request/contract/payment'
 
 const PLATFORMS = ['IOS', 'WECHAT', 'ALIPAY'] as const
 const platformOf = (query: Fields): ProductPlatform => oneOf(query.platform, PLATFORMS, '缺少或错误的平台参数')
@@ -36,7 +38,7 @@ export function paymentRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const platform = platformOf(queryOf(c))
     const listOf = (tier: 'LEVEL_1' | 'LEVEL_2') =>
       ctx.state.products.filter((product) => product.tier === tier).map((product) => productRecord(product, platform))
-    return c.json(ok({ LEVEL_1: listOf('LEVEL_1'), LEVEL_2: listOf('LEVEL_2') }))
+    return c.json(ok<SubscriptionLists>({ LEVEL_1: listOf('LEVEL_1'), LEVEL_2: listOf('LEVEL_2') }))
   })
 
   routes.get('/payments/consumable/products', (c) => {
@@ -45,12 +47,12 @@ export function paymentRoutes(ctx: ServerContext): Hono<ApiEnv> {
     // Without a type the list is the coin packs of the recharge page.
     const type: ProductType = query.product_type ? oneOf(query.product_type, ['COINS', 'SVIP_INVITE'] as const, '商品类型参数错误') : 'COINS'
     const data_list = ctx.state.products.filter((product) => product.product_type === type).map((product) => productRecord(product, platform))
-    return c.json(ok({ data_list }))
+    return c.json(ok<DataList<ProductRecord>>({ data_list }))
   })
 
   routes.post('/payments/create/apply/order', requireSignIn(ctx), async (c) => {
     const order = await orderOfBody(ctx, c, 'appleiap')
-    return c.json(ok({ order_id: order.order_id, uu_order_id: order.uu_order_id }))
+    return c.json(ok<OrderRecord>({ order_id: order.order_id, uu_order_id: order.uu_order_id }))
   })
 
   routes.post('/payments/wechatpay', requireSignIn(ctx), async (c) => {
@@ -60,7 +62,7 @@ export function paymentRoutes(ctx: ServerContext): Hono<ApiEnv> {
     order.prepayid = `wx${randomHex(14)}`
     order.sign = randomHex(16).toUpperCase()
     return c.json(
-      ok({
+      ok<WechatOrderRecord>({
         order_id: order.order_id,
         uu_order_id: order.uu_order_id,
         appid: 'wx-sandbox-velmaro',

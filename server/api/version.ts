@@ -4,7 +4,7 @@ import { ok } from './envelope'
 import type { ServerContext } from '../context'
 
 /** The app sends "Android" or "IOS"; anything else is served as Android. */
-export function platformOf(header: string | undefined): PlatformKey {
+function platformOf(header: string | undefined): PlatformKey {
   return header?.toLowerCase() === 'ios' ? 'ios' : 'android'
 }
 

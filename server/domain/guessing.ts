@@ -96,7 +96,7 @@ function matchPart(ctx: ServerContext, match: MatchRecord, now: number) {
 }
 
 /** One market of a match as the guess card reads it: its crowd, and the user's guess when there is one. */
-export function guessMarketEntry(ctx: ServerContext, match: MatchRecord, market: MarketCode, entry: GuessEntry | undefined, now: number) {
+function guessMarketEntry(ctx: ServerContext, match: MatchRecord, market: MarketCode, entry: GuessEntry | undefined, now: number) {
   const line = currentGuessLine(match, market)
   const changed = entry ? lineChanged(entry, match, now) : false
   const isHot = match.ai_guess_type_list.includes(market)

@@ -5,9 +5,10 @@ import { checkSvipCode, createInvitationCode, CYCLE_DAYS, extendMembership, rede
 import { randomHex } from './secrets'
 import { changeCoins, notify } from './wallet'
 import type { ServerContext } from '../context'
+import type { OrderRecord, OrderStatusRecord, ProductRecord } from '../../src/request/contract/payment'
 
 /** A product as the product lists send it; on iOS its id is the App Store's. */
-export function productRecord(product: Product, platform: ProductPlatform) {
+export function productRecord(product: Product, platform: ProductPlatform): ProductRecord {
   return {
     product_id: platform === 'IOS' ? product.ios_product_id : product.product_id,
     name: product.name,
@@ -136,4 +137,4 @@ export function settleWechatNotification(ctx: ServerContext, fields: Record<stri
   return order
 }
 
-export const orderStatusRecord = (order: PaymentOrder) => ({ order_id: order.order_id, uu_order_id: order.uu_order_id, status: order.status })
+export const orderStatusRecord = (order: PaymentOrder): OrderStatusRecord & OrderRecord => ({ order_id: order.order_id, uu_order_id: order.uu_order_id, status: order.status })

@@ -8,7 +8,7 @@ import type { ServerContext } from '../context'
 import type { MarketEntry, MatchFields, MatchPrediction, PredictionOrderRecord } from '../../src/request/contract/match'
 
 /** A market's prediction id: the match, the prediction kind and the market's place in the market order. */
-export const predictionIdOf = (matchId: number, preType: PreType, market: MarketCode): number =>
+const predictionIdOf = (matchId: number, preType: PreType, market: MarketCode): number =>
   matchId * 100 + preType * 10 + MARKETS.indexOf(market) + 1
 
 const purchasesOf = (ctx: ServerContext, userId: number | undefined, matchId: number, preType: PreType): PredictionPurchase[] =>

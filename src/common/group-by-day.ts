@@ -1,9 +1,9 @@
 /** Groups dated records (conversations) under day headings: 今天, 昨天, 30天内, then one per month. */
 
-export const DAY_GROUP_TODAY = '今天'
-export const DAY_GROUP_YESTERDAY = '昨天'
+const DAY_GROUP_TODAY = '今天'
+const DAY_GROUP_YESTERDAY = '昨天'
 /** The rest of the current calendar month, whatever its distance. */
-export const DAY_GROUP_THIS_MONTH = '30天内'
+const DAY_GROUP_THIS_MONTH = '30天内'
 
 export interface DatedRecord {
   /** Unix seconds; preferred over `created_at` when set. */
@@ -13,7 +13,7 @@ export interface DatedRecord {
 }
 
 /** A record as it stands in a group; the first of each group carries the heading. */
-export type DayGroupedRecord<R, E> = R & { dayName?: string; extraData?: E }
+type DayGroupedRecord<R, E> = R & { dayName?: string; extraData?: E }
 
 /** The three fixed groups always exist (possibly empty); month groups ("2024-11") follow in order of appearance. */
 export type DayGroups<R, E> = {

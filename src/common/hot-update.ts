@@ -17,7 +17,7 @@ const TAG = 'common/hot-update'
 export const NO_UPDATE_TEXT = '暂无更新'
 
 /** The manifest on the asset host; only these fields are read. */
-export interface UpdateManifest {
+interface UpdateManifest {
   /** Version code of the package on offer (a number or its text). */
   versionCode?: number | string
   /** SHA-256 of the package as 64 hex digits; when present the package must match it. */
@@ -36,7 +36,7 @@ const isIos = (): boolean => platform.system.info().platform === 'ios'
  * "velmaro-app/<version>/", then "production/ios/" or "production/android/"
  * in a production build, then "develop/" while "isCloseAutoUpdate" is set.
  */
-export function updateFolder(widget: Pick<WidgetInfo, 'version'>): string {
+function updateFolder(widget: Pick<WidgetInfo, 'version'>): string {
   let folder = `velmaro-app/${encodeURIComponent(widget.version)}/`
   if (isProductionBuild()) folder += `production/${isIos() ? 'ios' : 'android'}/`
   if (flagSet(STORAGE_KEYS.isCloseAutoUpdate)) folder += 'develop/'
@@ -84,7 +84,7 @@ export function isAllowedUpdateSource(url: string, rule: PackageSourceRule = {})
 }
 
 /** Reads the manifest: a plain GET without the app's headers. Rejects when it cannot be fetched. */
-export async function getUpdateManifest(widget: Pick<WidgetInfo, 'version'>): Promise<UpdateManifest> {
+async function getUpdateManifest(widget: Pick<WidgetInfo, 'version'>): Promise<UpdateManifest> {
   const url = getManifestUrl(widget)
   if (!isAllowedUpdateSource(url)) throw new Error('manifest address is not on the asset host over HTTPS')
   const answer = await platform.transport.request({ url, method: 'GET', timeout: PACKAGE.networkTimeoutMs })
@@ -92,7 +92,7 @@ export async function getUpdateManifest(widget: Pick<WidgetInfo, 'version'>): Pr
   return answer.data as UpdateManifest
 }
 
-export function showNoUpdateToast(): void {
+function showNoUpdateToast(): void {
   platform.feedback.showToast({ title: NO_UPDATE_TEXT, icon: 'none' })
 }
 

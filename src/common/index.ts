@@ -1,4 +1,3 @@
 export * from './vocabulary'
 export * from './time-format'
 export * from './group-by-day'
-export * from './deep-clone-cyclic'

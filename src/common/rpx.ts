@@ -2,8 +2,8 @@
  * The rpx unit at run time, for sizes set inline: 750rpx is the screen width,
  * or 540 px on screens wider than 750 px.
  */
-export const DESIGN_WIDTH = 750
-export const WIDE_LAYOUT_WIDTH = 540
+const DESIGN_WIDTH = 750
+const WIDE_LAYOUT_WIDTH = 540
 
 /** The width the app is laid out for, given the window width. */
 export function layoutWidth(windowWidth: number): number {

@@ -62,8 +62,6 @@ export const STORAGE_KEYS = {
   guessBanner: 'guess-banner',
 } as const
 
-export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]
-
 /** Per user: the trial-card popup was dismissed (`user_id` followed by "-vip-active"). */
 export function vipActiveDismissalKey(userId: string | number): string {
   return `${userId}-vip-active`

@@ -39,7 +39,7 @@ export interface AppVersionResult {
 }
 
 /** The build's own version number (its version code). */
-export const APP_VERSION_NUMBER = Number(PACKAGE.versionCode)
+const APP_VERSION_NUMBER = Number(PACKAGE.versionCode)
 /** The 3.x screens (newer chat entries) are on from version 300. */
 export const IS_NEW_VERSION = APP_VERSION_NUMBER >= 300
 /** The screens that came after version 320. */
@@ -106,7 +106,7 @@ export function readAppVersionResult(value: unknown): AppVersionResult {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as AppVersionResult) : {}
 }
 
-export const VERSION_INFO_PATH = '/version/platform/info'
+const VERSION_INFO_PATH = '/version/platform/info'
 const PRODUCTION_TIMEOUT_MS = 180_000
 
 /** The query as form-encoded text. */

@@ -89,16 +89,16 @@ export const UNKNOWN_SCORES: readonly string[] = Object.freeze(['?', '?', '?'])
 // ── Option templates ──────────────────────────────────────────────────────
 
 /** The record field that holds the line (handicap or goal line); a template names it for the line cell. */
-export const LINE_FIELD = 'prediction_value'
-export type LineField = typeof LINE_FIELD
+const LINE_FIELD = 'prediction_value'
+type LineField = typeof LINE_FIELD
 /** A cell of an option market: an option code, or the field that holds the line. */
-export type TemplatePosition = PredictionResultCode | LineField
+type TemplatePosition = PredictionResultCode | LineField
 
-export type OptionMarketTemplate = {
+type OptionMarketTemplate = {
   readonly key: Exclude<PredictionTypeCode, 'SCORE'>
   readonly value: readonly [TemplatePosition, TemplatePosition, TemplatePosition]
 }
-export type ScoreTemplate = {
+type ScoreTemplate = {
   readonly key: 'SCORE'
   /** The cells of a stored result. */
   readonly value: (storedResult: string | null | undefined) => readonly string[]
@@ -166,7 +166,7 @@ export const IS_HIT_IMG = Object.freeze({
 } as const satisfies Record<HitCode, string>)
 
 /** Folder of the stamp pictures on the asset host. */
-export const HIT_STAMP_FOLDER = 'velmaro-app/3.0.0/guess/'
+const HIT_STAMP_FOLDER = 'velmaro-app/3.0.0/guess/'
 
 export function isHitCode(value: unknown): value is HitCode {
   return isOneOf(HIT_CODES, value)
@@ -201,7 +201,7 @@ export const MATCH_STATUS_TEXT = Object.freeze({
   13: '待定',
 } as const satisfies Record<MatchStatusId, string>)
 
-export const MATCH_STATES = ['NS', 'FT', 'LD', 'LIVE'] as const
+const MATCH_STATES = ['NS', 'FT', 'LD', 'LIVE'] as const
 export type MatchState = (typeof MATCH_STATES)[number]
 
 export const MATCH_STATE_TEXT = Object.freeze({
@@ -218,4 +218,3 @@ export function isMatchState(value: unknown): value is MatchState {
 // ── Prediction kind (`pre_type`) ──────────────────────────────────────────
 
 export const PRE_TYPE = Object.freeze({ PRE_MATCH: 1, IN_PLAY: 2 } as const)
-export type PreType = (typeof PRE_TYPE)[keyof typeof PRE_TYPE]

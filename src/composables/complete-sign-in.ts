@@ -13,9 +13,9 @@ import { useStreamStore } from '@/stores/useStream'
 import { useTtsStore } from '@/stores/useTts'
 
 export const CHAT_TAB = `/${tabBarList.chatStream}`
-export const BIND_ACCOUNT_PAGE = '/pages/login/account/bind-account'
+const BIND_ACCOUNT_PAGE = '/pages/login/account/bind-account'
 /** The chat tab opens this long after the success toast, so the toast is seen. */
-export const CHAT_TAB_DELAY_MS = 300
+const CHAT_TAB_DELAY_MS = 300
 
 /** A sign-in answer that carries a usable token. */
 export function hasSignInToken(result: LoginResult | null | undefined): result is LoginResult & { token: string } {
@@ -45,7 +45,7 @@ export function completeSignIn(result: LoginResult & { token: string }, text: st
 }
 
 /** Keeps an answer without token for the phone-binding page, and opens that page. */
-export function awaitPhoneBinding(result: LoginResult): void {
+function awaitPhoneBinding(result: LoginResult): void {
   platform.storage.set(STORAGE_KEYS.loginResult, result)
   void navigateTo({ url: BIND_ACCOUNT_PAGE }).catch(() => undefined)
 }

@@ -14,9 +14,9 @@ import { buildFullscreenAndWebviewBg, _presentLoginController } from './one-clic
 const TAG = 'composables/login-global'
 
 /** A sign-in answer reaches the host no sooner than this after its request was sent. */
-export const SIGN_IN_PACE_MS = 200
+const SIGN_IN_PACE_MS = 200
 /** The pause between the outside service's answer and the server request. */
-export const OAUTH_HANDOVER_MS = 200
+const OAUTH_HANDOVER_MS = 200
 
 export interface LoginGlobalHost {
   /** Receives the result of every flow. */
@@ -143,5 +143,3 @@ export function useLoginGlobal(host: LoginGlobalHost = {}) {
 
   return { loginSuccess, getLogin, getUserInfo, wxLogin, getFullName, appleLogin, univerify }
 }
-
-export type LoginGlobal = ReturnType<typeof useLoginGlobal>

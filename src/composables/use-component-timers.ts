@@ -1,6 +1,6 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 
-export type Timer = ReturnType<typeof setTimeout>
+type Timer = ReturnType<typeof setTimeout>
 
 /** Timeouts and intervals that all stop when their component (or effect scope) goes away, so none runs on a dead one. */
 export interface ComponentTimers {

@@ -27,7 +27,7 @@ export type LocaleKey = keyof typeof TEXTS
 export type LocaleName = 'en' | 'ja' | 'zh-Hans'
 
 export const LOCALES: Record<LocaleName, Record<LocaleKey, string>> = { en: TEXTS, ja: TEXTS, 'zh-Hans': TEXTS }
-export const FALLBACK_LOCALE: LocaleName = 'en'
+const FALLBACK_LOCALE: LocaleName = 'en'
 
 /** Picks the table for a device locale such as "zh-CN" or "ja-JP"; anything else falls back to "en". */
 export function localeFor(deviceLocale: string | undefined): LocaleName {

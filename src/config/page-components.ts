@@ -11,11 +11,6 @@ const pageFiles = {
   ...import.meta.glob<PageModule>('../devTools/**/*.vue'),
 }
 
-/** Whether a route has a page of its own yet. */
-export function hasPage(route: string): boolean {
-  return `../${route}.vue` in pageFiles
-}
-
 /** Loads a route's page; a route whose page is not built yet gets the placeholder page. */
 export async function resolvePage(route: RouteInfo): Promise<Component> {
   const load = pageFiles[`../${route.path}.vue`]

@@ -8,7 +8,7 @@ import { shallowReactive, type App } from 'vue'
 import { log } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
 
-export const CONSOLE_ROUTE = 'devTools/page/index'
+const CONSOLE_ROUTE = 'devTools/page/index'
 const MAX_ERRORS = 100
 
 export interface ReportedError {
@@ -48,7 +48,7 @@ function describe(error: unknown): Pick<ReportedError, 'message' | 'stack'> {
   }
 }
 
-export function createDevTools(): DevTools {
+function createDevTools(): DevTools {
   const errors = shallowReactive<ReportedError[]>([])
   return {
     log(message) {

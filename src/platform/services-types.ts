@@ -11,7 +11,7 @@ export interface ServiceFailure {
   unsupported?: boolean
 }
 
-export type PaymentProvider = 'wxpay' | 'appleiap' | 'alipay'
+type PaymentProvider = 'wxpay' | 'appleiap' | 'alipay'
 
 /** What the WeChat app takes to pay an order; the server computes `sign`. */
 export interface WxPayParams {
@@ -109,7 +109,7 @@ export interface OAuthLoginAnswer {
   errMsg?: string
 }
 
-export interface OAuthProfileAnswer {
+interface OAuthProfileAnswer {
   /** The provider's profile of the user, handed to the server unchanged. */
   userInfo: Record<string, unknown>
 }
@@ -137,7 +137,7 @@ export interface ShareMessage {
   imageUrl?: string
 }
 
-export interface ShareService {
+interface ShareService {
   share(message: ShareMessage): Promise<void>
 }
 
@@ -149,7 +149,7 @@ export interface PushClientInfo {
   id: string
 }
 
-export interface PushService {
+interface PushService {
   /** The push client's identifiers, or undefined where there is no push client. */
   clientInfo(): PushClientInfo | undefined
 }
@@ -161,7 +161,7 @@ export interface WidgetInfo {
   versionCode: string
 }
 
-export interface HotUpdateInstallOptions {
+interface HotUpdateInstallOptions {
   /** Install even when the package is not newer than the running one. */
   force?: boolean
 }

@@ -22,7 +22,7 @@ export interface KeyValueStorage {
 
 export type PlatformName = 'android' | 'ios' | 'web'
 
-export interface SafeAreaInsets {
+interface SafeAreaInsets {
   top: number
   right: number
   bottom: number
@@ -126,7 +126,7 @@ export interface FeedbackService {
 
 // ── Transport ──────────────────────────────────────────────────────────────
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export interface HttpRequest {
   url: string
@@ -219,7 +219,7 @@ export interface ChosenImage {
   url: string
 }
 
-export interface ImageInfo {
+interface ImageInfo {
   width: number
   height: number
 }

@@ -6,7 +6,7 @@
 import type { LocaleInfo, TimeZoneInfo } from '@/platform/native/audio-module'
 
 /** The device's zone and locale as read at launch; they feed the standard headers. */
-export interface HeaderContext {
+interface HeaderContext {
   timeZone: Partial<TimeZoneInfo>
   tzInfo: Partial<LocaleInfo>
 }

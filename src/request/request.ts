@@ -9,7 +9,7 @@ import { globalConfig } from './global-config'
 import { handleResponse } from './response'
 
 export { buildHeaders } from './headers'
-export type { RequestFailure } from './types'
+
 
 const TAG = 'request/request'
 export const REQUEST_TIMEOUT_MS = 180_000

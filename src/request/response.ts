@@ -14,8 +14,8 @@ import { isResponseEnvelope } from './types'
 const HIDDEN_MESSAGE = 'page not found'
 const TOAST_DURATION_MS = 2000
 /** Server messages wait so that a page's own loading mask has gone first. */
-export const SERVER_MESSAGE_DELAY_MS = 400
-export const LOGIN_PAGE_DELAY_MS = 500
+const SERVER_MESSAGE_DELAY_MS = 400
+const LOGIN_PAGE_DELAY_MS = 500
 
 /** The one pending opening of the login page, shared by every expiry. */
 let loginPageTimer: ReturnType<typeof setTimeout> | undefined

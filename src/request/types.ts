@@ -3,12 +3,8 @@
  * callers read them. Fields not read anywhere yet stay loose
  * (`ServerRecord`) until the screen that reads them is built.
  */
-import type { TransportFailure } from '@/platform'
 import type { UserRecord } from './contract/account'
 import type { DataList as ContractDataList } from './contract/paging'
-
-/** Any value JSON can carry. */
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue }
 
 /** A server record whose fields no screen reads yet. */
 export type ServerRecord = Record<string, unknown>
@@ -31,21 +27,17 @@ export interface ResponseEnvelope<T = unknown> {
   data?: T
 }
 
-/** An answer body as the server sent it: parsed JSON, or the text when it is not JSON. */
-export type AnswerBody = JsonValue
-
 /**
- * What the promise of `request` (and of every catalogue operation) rejects with:
+ * Whether a failure of `request` is a `ResponseEnvelope`. The promise of
+ * `request` (and of every catalogue operation) rejects with:
  * - a `ResponseEnvelope`: an HTTP 200 answer with a failure code, login expiry
  *   included (the message and the expired-login handling are already done);
- * - an `AnswerBody`: the body of an answer with another HTTP status (401
- *   included), or an HTTP 200 body that is no envelope;
- * - a `TransportFailure`: no answer arrived (`kind` "network", "timeout", or
+ * - the body of an answer with another HTTP status (401 included), or an
+ *   HTTP 200 body that is no envelope, as parsed JSON or as its text;
+ * - the platform's `TransportFailure`: no answer arrived (`kind` "network", "timeout", or
  *   "abort" when a newer call to the same path replaced it). Nothing is shown.
- * Tell them apart with `isTransportFailure` (platform) and `isResponseEnvelope`.
+ * `isTransportFailure` (platform) tells the last kind apart.
  */
-export type RequestFailure = ResponseEnvelope | AnswerBody | TransportFailure
-
 export function isResponseEnvelope(value: unknown): value is ResponseEnvelope {
   return !!value && typeof value === 'object' && !Array.isArray(value) && typeof (value as { code?: unknown }).code === 'number'
 }

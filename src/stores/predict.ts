@@ -19,7 +19,7 @@ export type GuessRecordLike = GuessNotice & Record<string, unknown>
 /** A function member that one screen installs so that others can call it. */
 type Slot<A extends unknown[] = []> = ((...args: A) => unknown) | undefined
 
-export const initialDialogBallStyle = (): DialogBallStyle => ({ right: '-100vw', transition: '', opacity: '1' })
+const initialDialogBallStyle = (): DialogBallStyle => ({ right: '-100vw', transition: '', opacity: '1' })
 
 /** A chart's zoom window as the chart reports it: edges in px, start and end in percent. */
 export interface DataZoomInfo {
@@ -261,5 +261,3 @@ export const usePredictStore = defineStore('predict', () => {
     clearGuessNotices,
   }
 })
-
-export type PredictStore = ReturnType<typeof usePredictStore>

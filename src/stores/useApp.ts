@@ -17,8 +17,8 @@ import { useAppUiStore } from './app/ui-state'
 import { useUnreadStore } from './app/unread'
 import { createVersionOffer } from './app/version-offer'
 
-export type { TabBarStatus, TabItem } from './app/ui-state'
-export type { AppWidgetInfo } from './app/version-offer'
+
+
 
 const TAG = 'stores/useApp'
 const DEFAULT_THEME_COLOR = '#0957DE'
@@ -105,9 +105,6 @@ export const useAppStore = defineStore('AppStore', () => {
     hideToasts()
   }
 
-  /** The chat page calls it on every show; there is nothing to do. */
-  function chatOnShow(): void {}
-
   const { currentIsReview, isUserTest, isInitIndex } = review
 
   return {
@@ -117,7 +114,6 @@ export const useAppStore = defineStore('AppStore', () => {
     onShow,
     onHide,
     refresh,
-    chatOnShow,
     route,
     findTabs,
     ...privacy,
@@ -138,5 +134,3 @@ export const useAppStore = defineStore('AppStore', () => {
     ...createDeviceValues(),
   }
 })
-
-export type AppStore = ReturnType<typeof useAppStore>

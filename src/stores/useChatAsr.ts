@@ -5,7 +5,7 @@ import { ref } from 'vue'
 export type AsrTouchType = 'none' | 'continue' | 'cancel'
 
 /** A move ending further up than this above the touch-down point cancels the recording. */
-export const CANCEL_DISTANCE_PX = 50
+const CANCEL_DISTANCE_PX = 50
 
 /**
  * The hold-to-talk state shared by the button, the voice-input host and the

@@ -17,12 +17,12 @@ import { createSuggestions } from './stream/suggestions'
 
 export type * from '@/common/ai-stream/types'
 export type { ShareConfig } from './stream/share-config'
-export { HISTORY_GROUP_EXTRA } from './stream/conversation-list'
+
 
 const TAG = 'stores/useStream'
 const TOAST_MS = 2000
-export const START_CHAT_POLL_MS = 5000
-export const GUIDANCE_PATH = '/conversation/log/guidance/question'
+const START_CHAT_POLL_MS = 5000
+const GUIDANCE_PATH = '/conversation/log/guidance/question'
 
 /** Extra body fields of the next stream request (`input_source` 1 for handed-over prediction questions). */
 export type SendParams = Record<string, unknown>

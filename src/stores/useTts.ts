@@ -41,11 +41,11 @@ export interface VoiceCatalogueEntry {
 }
 
 /** Pause of the feed while fragments are at hand, and while it waits for more. */
-export const FEED_STEP_MS = 100
-export const FEED_WAIT_MS = 500
+const FEED_STEP_MS = 100
+const FEED_WAIT_MS = 500
 
 /** The stored settings laid over the defaults field by field; a field of the wrong kind keeps its default. */
-export function readSpeechOptions(stored: unknown): SpeechOptions {
+function readSpeechOptions(stored: unknown): SpeechOptions {
   const options: SpeechOptions = { ...DEFAULT_SPEECH_OPTIONS }
   if (!stored || typeof stored !== 'object') return options
   const given = stored as Partial<Record<keyof SpeechOptions, unknown>>

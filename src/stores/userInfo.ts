@@ -265,5 +265,3 @@ export const useUserInfoStore = defineStore('userInfo', () => {
     updateProfile,
   }
 })
-
-export type UserInfoStore = ReturnType<typeof useUserInfoStore>

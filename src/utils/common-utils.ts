@@ -8,9 +8,9 @@ const LINE_BREAKS = /[\r\n]/g
 const WHITE_SPACE_RUN = /\s+/g
 
 /** Length of one read-aloud piece, in code points so no character is split. */
-export const READ_ALOUD_PIECE_LENGTH = 10
+const READ_ALOUD_PIECE_LENGTH = 10
 
-export type Debounced<A extends unknown[]> = ((...args: A) => void) & {
+type Debounced<A extends unknown[]> = ((...args: A) => void) & {
   /** Drops the pending call, if any (for pages that go away). */
   cancel(): void
 }

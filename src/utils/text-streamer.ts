@@ -4,12 +4,12 @@
  * typed and false when the signal stopped them; after a stop no callback runs.
  */
 
-export const DEFAULT_TYPING_PAUSE_MS = 10
+const DEFAULT_TYPING_PAUSE_MS = 10
 
 /** Receives the text typed so far; `done` is true on the last character. */
-export type TypingProgress = (typedSoFar: string, done: boolean) => void
+type TypingProgress = (typedSoFar: string, done: boolean) => void
 /** Receives one character; `done` is true on the last one. */
-export type TypedCharacter = (character: string, done: boolean) => void
+type TypedCharacter = (character: string, done: boolean) => void
 
 /** Waits `ms`; resolves false at once when the signal aborts meanwhile. */
 function pause(ms: number, signal?: AbortSignal): Promise<boolean> {

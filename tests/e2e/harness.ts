@@ -21,7 +21,7 @@ export interface OpenAppOptions {
 export type { ScriptedAnswer } from '../../server/scripted'
 export type { LoggedRequest } from '../../server/request-log'
 
-export const BASE_URL = process.env.VELMARO_BASE_URL ?? `http://127.0.0.1:${process.env.VELMARO_PORT ?? 5175}/`
+const BASE_URL = process.env.VELMARO_BASE_URL ?? `http://127.0.0.1:${process.env.VELMARO_PORT ?? 5175}/`
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
 
@@ -50,15 +50,6 @@ export interface BrowserOptions {
 
 /** How many missing pictures the server had counted when the running test began. */
 let placeholdersBefore = 0
-let placeholdersAllowed = false
-
-/**
- * For a test that checks what a missing picture does: the placeholders its
- * pages receive do not fail it.
- */
-export function allowPlaceholderPictures(): void {
-  placeholdersAllowed = true
-}
 
 let browser: Promise<Browser> | null = null
 let browserOptions: BrowserOptions = {}
@@ -191,7 +182,6 @@ async function missingPictures(): Promise<string[]> {
 
 beforeEach(async () => {
   placeholdersBefore = (await missingPictures()).length
-  placeholdersAllowed = false
 })
 
 afterEach(async () => {
@@ -199,7 +189,7 @@ afterEach(async () => {
   openContexts.clear()
   // Every picture the app asks for is a file of the repository; a drawn stand-in means one is missing.
   const missing = [...new Set((await missingPictures()).slice(placeholdersBefore))]
-  if (missing.length > 0 && !placeholdersAllowed) throw new Error(`the app asked for pictures that have no file:\n  ${missing.join('\n  ')}`)
+  if (missing.length > 0) throw new Error(`the app asked for pictures that have no file:\n  ${missing.join('\n  ')}`)
 })
 
 afterAll(async () => {

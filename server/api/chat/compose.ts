@@ -52,7 +52,7 @@ export interface ComposedAnswer {
 }
 
 /** The match a question is about: the most team names mentioned, then one still to be played, then the nearest. */
-export function matchOfQuestion(matches: readonly MatchRecord[], question: string, now: number): MatchRecord | undefined {
+function matchOfQuestion(matches: readonly MatchRecord[], question: string, now: number): MatchRecord | undefined {
   const lower = question.toLowerCase()
   const mentions = (match: MatchRecord) =>
     [match.home_team_name_zh, match.away_team_name_zh, match.home_team_name, match.away_team_name].filter(

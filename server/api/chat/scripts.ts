@@ -17,7 +17,7 @@ const wholeNumber = z.number().int().min(0).max(600_000)
  * - "error": a JSON envelope {code, msg} with HTTP `status` instead of a stream; nothing is stored;
  * - "empty": a stream without any text; an empty answer is stored.
  */
-export const chatScriptSchema = z
+const chatScriptSchema = z
   .strictObject({
     mode: z.enum(['normal', 'cut', 'error', 'empty']).optional(),
     code: z.number().optional(),

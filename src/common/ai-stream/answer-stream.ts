@@ -31,10 +31,10 @@ import type { SseEvent } from './sse-reader'
 import { createStreamClient, type StreamClient } from './stream-client'
 
 const TAG = 'common/ai-stream/answer-stream'
-export const CHAT_PATH = '/conversation/chat'
+const CHAT_PATH = '/conversation/chat'
 const LOG_PATH = '/conversation/log/list'
 /** The unread summary is fetched at the end of an answer and again 5 s and 15 s later. */
-export const UNREAD_FOLLOW_UPS_MS = [5000, 10000] as const
+const UNREAD_FOLLOW_UPS_MS = [5000, 10000] as const
 const TOAST_MS = 2000
 
 function storedToken(): string {
@@ -54,7 +54,7 @@ const nowSeconds = (): number => Math.floor(Date.now() / 1000)
  * write costs a layout and paint of the chat, so a fast stream is drawn at a
  * steady rate instead of once per chunk.
  */
-export const MERGE_INTERVAL_MS = 100
+const MERGE_INTERVAL_MS = 100
 
 export interface AnswerStream {
   /** Removes the slots (when they are still this stream's) and stops what is under way. */

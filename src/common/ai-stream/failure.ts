@@ -15,8 +15,8 @@ export interface StreamFailure {
   errMsg?: string
 }
 
-export const SERVER_BUSY_TEXT = '服务器繁忙，请稍后再试！'
-export const NETWORK_FAILURE_TEXT = '网络异常请检查网络设置！'
+const SERVER_BUSY_TEXT = '服务器繁忙，请稍后再试！'
+const NETWORK_FAILURE_TEXT = '网络异常请检查网络设置！'
 /** A server message that is never shown. */
 const HIDDEN_MESSAGE = 'page not found'
 

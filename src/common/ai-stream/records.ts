@@ -7,12 +7,12 @@ function contentOf(record: ChatMessage): Partial<ChatContent> {
   return content && typeof content === 'object' ? (content as Partial<ChatContent>) : {}
 }
 
-export function roleOf(record: ChatMessage): ChatRole | undefined {
+function roleOf(record: ChatMessage): ChatRole | undefined {
   return contentOf(record).role
 }
 
 /** The record with its content record's fields lifted to the top (`content` the text, `role` the role). */
-export function flattenMessage(record: ChatMessage): FlatChatMessage {
+function flattenMessage(record: ChatMessage): FlatChatMessage {
   const content = contentOf(record)
   return {
     ...deepClone(record),
@@ -45,8 +45,8 @@ function recordOf(q: QuestionRecords, content: ChatContent): ChatMessage {
   return { conversation_uuid: q.chatId, request_id: q.requestId, content, created_at: q.createdAt }
 }
 
-export const userRecord = (q: QuestionRecords): ChatMessage => recordOf(q, { content: q.text, role: 'user' })
-export const placeholderRecord = (q: QuestionRecords): ChatMessage => recordOf(q, { content: THINKING_TEXT, role: 'assistant' })
+const userRecord = (q: QuestionRecords): ChatMessage => recordOf(q, { content: q.text, role: 'user' })
+const placeholderRecord = (q: QuestionRecords): ChatMessage => recordOf(q, { content: THINKING_TEXT, role: 'assistant' })
 
 /**
  * A copy of the log with the question and its placeholder in place: for a

@@ -13,14 +13,14 @@ import { createSseReader, eventsFromText, type SseEvent } from './sse-reader'
 
 const TAG = 'common/ai-stream/stream-client'
 
-export interface StreamRequest {
+interface StreamRequest {
   url: string
   headers: Record<string, string>
   /** Sent as JSON. */
   body: Record<string, unknown>
 }
 
-export interface StreamOpenInfo {
+interface StreamOpenInfo {
   status: number
   headers: Record<string, string>
 }

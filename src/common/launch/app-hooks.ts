@@ -19,7 +19,7 @@ const TAG = 'App.vue'
 export const ERROR_SOURCE = 'App.onError'
 
 /** How the app was opened. Only the route: a query may carry codes, and the launch is logged. */
-export interface LaunchOptions {
+interface LaunchOptions {
   path: string
 }
 

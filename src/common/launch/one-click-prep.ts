@@ -23,7 +23,7 @@ export interface PnsAnswer {
 }
 
 /** The preparation calls of the number-authentication plugin. */
-export interface NirvanaPnsPrepPlugin {
+interface NirvanaPnsPrepPlugin {
   setLoggerEnable?(enable: boolean): void
   expandAuthPageCheckedScope?(expand: boolean): void
   userControlAuthPageCancel?(): void

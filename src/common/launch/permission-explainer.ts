@@ -18,7 +18,7 @@ export interface PermissionExplanation {
 const ALBUM: PermissionExplanation = { name: '读取存储卡，包括相册', reason: '更换和设置头像' }
 
 /** What each Android permission the app asks for is used for, by permission name. */
-export const PERMISSION_EXPLANATIONS: Readonly<Record<string, PermissionExplanation>> = {
+const PERMISSION_EXPLANATIONS: Readonly<Record<string, PermissionExplanation>> = {
   RECORD_AUDIO: { name: '麦克风', reason: '给AI发送语音消息' },
   CAMERA: { name: '相机', reason: '更换和设置头像' },
   READ_EXTERNAL_STORAGE: ALBUM,
@@ -34,7 +34,7 @@ export interface PermissionRequestEvent {
 }
 
 /** The shell's listener: `onConfirm` while the system dialog is up, `onComplete` once the user answered. */
-export interface PermissionRequestListener {
+interface PermissionRequestListener {
   onRequest?(callback: (event: PermissionRequestEvent) => void): void
   onConfirm(callback: (event: PermissionRequestEvent) => void): void
   onComplete(callback: (event: PermissionRequestEvent) => void): void
@@ -54,7 +54,7 @@ export const permissionNotice = shallowRef<PermissionExplanation[]>([])
 let running: PermissionRequestListener | undefined
 
 /** The explanations of a request, each shown once (the album permissions share one). */
-export function explanationsFor(permissions: readonly string[] = []): PermissionExplanation[] {
+function explanationsFor(permissions: readonly string[] = []): PermissionExplanation[] {
   const found = permissions.map((p) => PERMISSION_EXPLANATIONS[p.replace(/^android\.permission\./, '')]).filter((e): e is PermissionExplanation => !!e)
   return [...new Set(found)]
 }

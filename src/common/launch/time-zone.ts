@@ -9,7 +9,7 @@ import { useAppStore } from '@/stores/useApp'
 
 const TAG = 'common/launch/time-zone'
 
-export const UNKNOWN_ZONE = '未知'
+const UNKNOWN_ZONE = '未知'
 export const TIME_ZONE_ERROR = '无法获取时区信息'
 
 /** The record the app works out itself. */

@@ -28,7 +28,7 @@ const SINGLE: Record<string, string> = {
   TOP: 'T$', TRY: '₺', UAH: '₴', UZS: 'Sʻ', VND: '₫', VUV: 'Vt', WST: 'T', XPF: '₣', ZAR: 'R', ZMW: 'ZK',
 }
 
-export const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = Object.freeze({
+const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = Object.freeze({
   ...Object.fromEntries(Object.entries(SHARED).flatMap(([symbol, codes]) => codes.map((code) => [code, symbol]))),
   ...SINGLE,
 })

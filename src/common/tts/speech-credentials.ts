@@ -12,7 +12,7 @@ import { ENVELOPE_CODE, LOGIN_EXPIRED_CODES } from '@/request/contract/envelope'
 import { handleTokenExpired, showServerMessage } from '@/request/response'
 import { isResponseEnvelope } from '@/request/types'
 
-export const SPEECH_TOKEN_PATH = '/users/speech'
+const SPEECH_TOKEN_PATH = '/users/speech'
 
 export interface SpeechCredentials {
   appkey: string

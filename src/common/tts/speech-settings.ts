@@ -3,9 +3,9 @@ import { platform } from '@/platform'
 import { assetUrl } from '@/config/settings'
 import type { SpeechOptions, VoiceCatalogueEntry } from '@/stores/useTts'
 
-export const VOICE_CATALOGUE_PATH = 'velmaro-app/2.0.0/assets/tts.json'
+const VOICE_CATALOGUE_PATH = 'velmaro-app/2.0.0/assets/tts.json'
 export const SPEECH_RANGE = { min: -500, max: 500, step: 10 } as const
-export const VOLUME_RANGE = { min: 0, max: 100 } as const
+const VOLUME_RANGE = { min: 0, max: 100 } as const
 
 /** Scene names in the order they first occur in the catalogue. */
 export function sceneNames(catalogue: readonly VoiceCatalogueEntry[]): string[] {

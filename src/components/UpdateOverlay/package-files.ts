@@ -5,7 +5,7 @@
  */
 import { platform } from '@/platform'
 
-export const DOWNLOADS_FOLDER = '_downloads/'
+const DOWNLOADS_FOLDER = '_downloads/'
 
 /** A downloaded package, before it is saved. */
 export interface DownloadedPackage {
@@ -15,7 +15,7 @@ export interface DownloadedPackage {
 }
 
 /** The remembered package, stored under its download address. */
-export interface SavedPackage {
+interface SavedPackage {
   success: boolean
   savedFilePath: string
 }
@@ -58,8 +58,6 @@ let packageFiles: PackageFiles = createMemoryPackageFiles()
 export function setPackageFiles(files: PackageFiles): void {
   packageFiles = files
 }
-
-export const getPackageFiles = (): PackageFiles => packageFiles
 
 /** The file name of a package address ("app-3.4.0.apk"); "update.apk" when the address names none. */
 export function packageFileName(url: string): string {

@@ -24,16 +24,16 @@ declare global {
   }
 }
 
-export const DEFAULT_PKG_URL = import.meta.env.VITE_DEFAULT_PKG_URL || ''
-export const DEFAULT_APPLE_ID = import.meta.env.VITE_APPLE_STORE_ID || ''
+const DEFAULT_PKG_URL = import.meta.env.VITE_DEFAULT_PKG_URL || ''
+const DEFAULT_APPLE_ID = import.meta.env.VITE_APPLE_STORE_ID || ''
 
 /** From the fourth opening of the installer on, the user is also offered the browser. */
-export const ERR_TIMES = 3
+const ERR_TIMES = 3
 const OPENING_GUARD_MS = 500
 const DOWNLOAD_FAILED_TOAST_MS = 4000
 
 /** Only web addresses are opened: a server value must not become a script or app link. */
-export function isWebUrl(url: string | undefined): url is string {
+function isWebUrl(url: string | undefined): url is string {
   if (!url) return false
   try {
     const { protocol } = new URL(url)
@@ -44,7 +44,7 @@ export function isWebUrl(url: string | undefined): url is string {
 }
 
 /** The App Store link of an id made of digits only; the configured id stands in for any other. */
-export function appStoreLink(appleId: string | undefined): string | undefined {
+function appStoreLink(appleId: string | undefined): string | undefined {
   const id = appleId && /^\d+$/.test(appleId) ? appleId : /^\d+$/.test(DEFAULT_APPLE_ID) ? DEFAULT_APPLE_ID : undefined
   return id ? `itms-apps://apps.apple.com/cn/app/id${id}?mt=8` : undefined
 }

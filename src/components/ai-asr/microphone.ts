@@ -5,7 +5,7 @@
  */
 import { platform, type RecorderFailure, type RecorderFrame } from '@/platform'
 
-export const FRAME_MS = 100
+const FRAME_MS = 100
 
 export interface MicrophoneSession {
   /** From now on frames go to `onFrame`. */

@@ -4,9 +4,9 @@
  * with the audio in between as binary frames of raw PCM.
  */
 
-export const RECOGNIZER_NAMESPACE = 'SpeechRecognizer'
+const RECOGNIZER_NAMESPACE = 'SpeechRecognizer'
 
-export const COMMAND = {
+const COMMAND = {
   start: 'StartRecognition',
   stop: 'StopRecognition',
 } as const
@@ -18,12 +18,10 @@ export const EVENT = {
   failed: 'TaskFailed',
 } as const
 
-/** The status of every event that is not a failure. */
-export const STATUS_SUCCESS = 20000000
 /** The service refused the token (unknown or expired). */
 export const STATUS_TOKEN_REFUSED = 40000001
 
-export interface MessageHeader {
+interface MessageHeader {
   message_id: string
   task_id: string
   namespace: string
@@ -33,7 +31,7 @@ export interface MessageHeader {
   status_text?: string
 }
 
-export interface StartPayload {
+interface StartPayload {
   format: 'pcm'
   sample_rate: number
   enable_intermediate_result: boolean

@@ -11,7 +11,7 @@ import type { SpeechSocket } from './speech-socket'
 import { dropCachedSpeechToken, requestSpeechToken, type SpeechTokenArgs, type SpeechTokenRequest } from './speech-token'
 
 /** What the sentence service accepts on one connection. */
-export const CONNECTION_LIMIT_MS = 60_000
+const CONNECTION_LIMIT_MS = 60_000
 const ANSWER_TIMEOUT_MS = 10_000
 const BYTES_PER_SAMPLE = 2
 

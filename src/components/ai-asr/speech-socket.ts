@@ -6,7 +6,7 @@
  */
 import { platform, type SocketConnection } from '@/platform'
 
-export type SocketData = string | ArrayBuffer
+type SocketData = string | ArrayBuffer
 
 export interface SpeechSocket {
   onopen: () => void

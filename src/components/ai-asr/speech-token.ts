@@ -27,7 +27,7 @@ export interface SpeechTokenPair {
 }
 
 /** The `data` of a successful answer as it is cached. */
-export interface SpeechTokenData {
+interface SpeechTokenData {
   api_key: string
   token: string
   /** Unix seconds after which the service refuses the token, when the server says. */

@@ -20,11 +20,11 @@ import { createWaveformView, type WaveformView } from './waveform'
 const TAG = 'components/ai-asr/voice-input'
 
 /** The longest recording; a longer one ends without its text. */
-export const ASR_TIME_LIMIT_MS = 2 * 60 * 1000
-export const WAVE_CANVAS_SELECTOR = '.recwave-WaveView'
-export const WAVE_VIEW_SIZE_RPX = { width: 560, height: 76 } as const
+const ASR_TIME_LIMIT_MS = 2 * 60 * 1000
+const WAVE_CANVAS_SELECTOR = '.recwave-WaveView'
+const WAVE_VIEW_SIZE_RPX = { width: 560, height: 76 } as const
 /** The recognition language asked of the server with the token. */
-export const TOKEN_ARGS = { lang: '普通话' } as const
+const TOKEN_ARGS = { lang: '普通话' } as const
 
 /**
  * The page that hosts the speech input: it keeps the recogniser of the
@@ -43,7 +43,7 @@ export function createAsrHostPage(root: () => ParentNode | null | undefined): As
 }
 
 /** The speech service's address: a build setting, else the app's own origin. */
-export function speechServiceUrl(): string {
+function speechServiceUrl(): string {
   const configured: unknown = import.meta.env.VITE_SPEECH_URL
   if (typeof configured === 'string' && configured) return configured
   const { protocol, host } = window.location

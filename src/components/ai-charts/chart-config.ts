@@ -42,7 +42,7 @@ const valueText = (value: unknown): string =>
   value === undefined || value === null || value === '' || (typeof value === 'number' && !Number.isFinite(value)) ? '-' : escapeHtml(value)
 
 /** A series' number of predictions at a bucket, 0 when unknown. */
-export function countOf(extraData: ChartExtraData | undefined, seriesName: string | undefined, index: number): number {
+function countOf(extraData: ChartExtraData | undefined, seriesName: string | undefined, index: number): number {
   const counts = seriesName === undefined ? undefined : extraData?.[seriesName]
   return Array.isArray(counts) ? numberOf(counts[index]) : 0
 }

@@ -59,13 +59,13 @@ export interface ChartUpdate {
   others: SummaryRow[]
 }
 
-export const MARKET_COLORS: Readonly<Record<PredictionTypeCode, string>> = Object.freeze({
+const MARKET_COLORS: Readonly<Record<PredictionTypeCode, string>> = Object.freeze({
   LET_BALL: '#4F86ED',
   OVER_UNDER: '#67BBC5',
   WIN_DRAW_LOSS: '#55A65A',
   SCORE: '#4CC7FF',
 })
-export const AVERAGE_SERIES = Object.freeze({ name: '总胜率', color: '#FFD24C' })
+const AVERAGE_SERIES = Object.freeze({ name: '总胜率', color: '#FFD24C' })
 
 const BAR_WIDTH = 10
 const OPTION_MARKETS = ['LET_BALL', 'OVER_UNDER', 'WIN_DRAW_LOSS'] as const satisfies readonly PredictionTypeCode[]

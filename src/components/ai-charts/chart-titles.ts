@@ -13,7 +13,7 @@ export const RANGE_TABS: readonly { label: string; value: ChartsRange }[] = Obje
 ])
 
 /** A league name of more than six characters is cut to six and "...". */
-export function shortLeague(name: string): string {
+function shortLeague(name: string): string {
   const characters = Array.from(name)
   return characters.length > LEAGUE_LENGTH ? `${characters.slice(0, LEAGUE_LENGTH).join('')}...` : name
 }

@@ -7,7 +7,7 @@ import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import type { ChartData } from './option-resolver'
 import type { ChartPayloadOption, ChartUpdate, SummaryRow } from './chart-options'
 
-export const APPLY_DELAY_MS = 200
+const APPLY_DELAY_MS = 200
 /** More buckets than this do not fit at once: the zoom track appears. */
 const BUCKETS_SHOWN_WHOLE = 5
 

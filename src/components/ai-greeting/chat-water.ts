@@ -75,7 +75,7 @@ export function computeTotals(list: readonly { message_id?: Id }[], measures: Wa
 }
 
 /** The host's answer to a measuring request: the rectangles found for a selector. */
-export type MeasureAnswer = (rects: readonly Pick<ElementRect, 'height'>[]) => void
+type MeasureAnswer = (rects: readonly Pick<ElementRect, 'height'>[]) => void
 
 export interface MeasureRequest {
   name: string

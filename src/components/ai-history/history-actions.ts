@@ -13,7 +13,7 @@ import { useStreamStore } from '@/stores/useStream'
 const TAG = 'components/ai-history/history-actions'
 const ROW_HEIGHT_RPX = 52
 /** Before the window is measured. */
-export const DEFAULT_HISTORY_PAGE_SIZE = 30
+const DEFAULT_HISTORY_PAGE_SIZE = 30
 
 /** Rows enough to fill the window at once, plus one. */
 export function historyPageSize(windowHeight: number, windowWidth: number): number {

@@ -1,7 +1,7 @@
 /** The row menu of the history drawer: its fixed entries and what a choice hands to the drawer. */
 import type { ConversationSummary } from '@/common/ai-stream/types'
 
-export type HistoryMenuType = 'rename' | 'del'
+type HistoryMenuType = 'rename' | 'del'
 
 export interface HistoryMenuEntry {
   title: string

@@ -1,7 +1,7 @@
 /** The link that opens one shared answer on the mobile web host. */
 import { MOBILE_WEB_HOST } from '@/config/settings'
 
-export const SHARE_PAGE = 'pages/ai/ai-chat-share'
+const SHARE_PAGE = 'pages/ai/ai-chat-share'
 
 /**
  * The mobile web host's address, made absolute against the app's own origin

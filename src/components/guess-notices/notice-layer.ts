@@ -10,7 +10,7 @@ import { ref, shallowRef, watch, onBeforeUnmount, type Ref } from 'vue'
 
 export const NOTICE_Z_INDEX = 1500
 
-export const NOTICE_FADE_MS = 250
+const NOTICE_FADE_MS = 250
 /** The same fade in the unit Vant's overlay takes. */
 export const NOTICE_FADE_SECONDS = NOTICE_FADE_MS / 1000
 /** The overlay hides when its animation ends, which may come a frame or two after a timer of the same length. */

@@ -12,7 +12,7 @@ export type PopupKind = 'result' | 'reward'
 
 const isSet = (value: unknown): value is Id => value !== undefined && value !== null && value !== ''
 
-export function isOfKind(kind: PopupKind, notice: GuessNotice): boolean {
+function isOfKind(kind: PopupKind, notice: GuessNotice): boolean {
   return kind === 'reward' ? !!notice.is_message : !notice.is_message && !notice.is_tips
 }
 
@@ -56,7 +56,7 @@ export function withoutEntry(queue: readonly GuessNotice[], key: (notice: GuessN
   return at < 0 ? undefined : [...queue.slice(0, at), ...queue.slice(at + 1)]
 }
 
-export const DEFAULT_TIP_AMOUNTS: readonly number[] = Object.freeze([28, 58, 68, 88])
+const DEFAULT_TIP_AMOUNTS: readonly number[] = Object.freeze([28, 58, 68, 88])
 
 export function tipAmountsOf(notice: GuessNotice | undefined): readonly number[] {
   const list = notice?.guess_tip_amount_list

@@ -34,15 +34,15 @@ export interface ResultText {
 }
 
 /** `PUSH` and `UNKNOWN` count as won: only `MISS` is a lost guess. */
-export const isLostResult = (notice: GuessNotice): boolean => notice.is_hit === 'MISS'
+const isLostResult = (notice: GuessNotice): boolean => notice.is_hit === 'MISS'
 
-export function resultMarket(notice: Pick<GuessNotice, 'prediction_type' | 'prediction_value'>): string {
+function resultMarket(notice: Pick<GuessNotice, 'prediction_type' | 'prediction_value'>): string {
   const name = marketName(notice.prediction_type)
   const withLine = LINE_MARKETS.has(String(notice.prediction_type)) && hasLine(notice.prediction_value)
   return withLine ? `${name}(${String(notice.prediction_value)})` : name
 }
 
-export function resultOption(result: string | undefined): string {
+function resultOption(result: string | undefined): string {
   if (isPredictionResultCode(result)) return PREDICTION_RESULTS_MAPS[result]
   return (result ?? '').split(SCORE_SEPARATOR).join(',')
 }

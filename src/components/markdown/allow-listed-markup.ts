@@ -16,7 +16,7 @@ export type MarkupContext = 'body' | 'tableBody'
 
 /** Allow-listed HTML read into a tree. */
 export type MarkupNode = MarkupElement | string
-export interface MarkupElement {
+interface MarkupElement {
   readonly tag: string
   readonly attributes: readonly (readonly [name: string, value: string])[]
   readonly children: readonly MarkupNode[]
@@ -279,7 +279,7 @@ function sameAttributes(a: MarkupElement['attributes'], b: MarkupElement['attrib
 }
 
 /** Whether two trees are the same markup. */
-export function sameMarkup(a: MarkupNode, b: MarkupNode): boolean {
+function sameMarkup(a: MarkupNode, b: MarkupNode): boolean {
   if (a === b) return true
   if (typeof a === 'string' || typeof b === 'string') return false
   return a.tag === b.tag && a.children.length === b.children.length && sameAttributes(a.attributes, b.attributes) && a.children.every((child, i) => sameMarkup(child, b.children[i]))

@@ -31,7 +31,7 @@ const PURIFY_CONFIG: Config & { RETURN_DOM: true } = {
  * is the plain way to give every tag exactly its entry, and since the values are our constants
  * they never pass through, or get stripped by, the sanitiser.
  */
-export function createHtmlSanitizer(win: WindowLike): HtmlSanitizer {
+function createHtmlSanitizer(win: WindowLike): HtmlSanitizer {
   const purifier = createDOMPurify(win)
   // An unsupported DOM would make DOMPurify hand its input back untouched.
   if (!purifier.isSupported) throw new Error('DOMPurify cannot run on this window')

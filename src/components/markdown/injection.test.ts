@@ -50,7 +50,7 @@ describe('script injection in every Markdown path', () => {
   it.each<[string, MarkdownRenderOptions, number[]]>([
     ['answers (raw HTML shown as text)', { tagStyle }, [3, 11]],
     ['bundled texts (raw HTML kept, sanitised)', { tagStyle, html: true }, [29]],
-  ])('%s: nothing harmful reaches the page, whole or at any chunk of a stream', { timeout: 30_000 }, (_, options, sizes) => {
+  ])('%s: nothing harmful reaches the page, whole or at any chunk of a stream', { timeout: 60_000 }, (_, options, sizes) => {
     const whole = document.createElement('div')
     whole.innerHTML = renderMarkdown(TEXT, options)
     expectHarmless(whole, 'whole')

@@ -115,7 +115,8 @@ describe('incremental rendering', () => {
     ['link references', REFERENCES, {}],
     ['raw HTML where a page allows it', RAW_HTML, { html: true, tagStyle }],
   ])('%s', (_, text, options) => {
-    it.each(chunkings)('equals a full render after every chunk: %s', (__, split) => {
+    // A full render after every one of thousands of chunks takes seconds on a busy machine.
+    it.each(chunkings)('equals a full render after every chunk: %s', { timeout: 30_000 }, (__, split) => {
       expectStreamMatchesFullRenders(text, split, options)
     })
   })

@@ -22,7 +22,7 @@ export interface PageRequest {
 }
 
 /** The state of the end of the list. */
-export type LoadMoreState = 'idle' | 'loading' | 'finished' | 'failed'
+type LoadMoreState = 'idle' | 'loading' | 'finished' | 'failed'
 
 export interface PagingOptions {
   defaultPageNo: number
@@ -135,5 +135,3 @@ export function createPagingState(options: PagingOptions) {
 
   return { list, state, begin, answer, answerPending, answerLocally, hasLocalPages, localPage, clear, replaceList }
 }
-
-export type PagingState = ReturnType<typeof createPagingState>

@@ -2,9 +2,9 @@ import type { SystemInfo } from '@/platform'
 import type { PageRequest, PagingItem } from './paging-state'
 import type { RefresherStatus } from './refresher-status'
 
-export type { PageRequest, PagingItem, PageRequestKind } from './paging-state'
+export type { PageRequest, PagingItem,  } from './paging-state'
 export type { RefresherStatus } from './refresher-status'
-export type { ScrollDetail, Length } from './scroll-geometry'
+export type { ScrollDetail,  } from './scroll-geometry'
 export type { CellHeightMode } from './use-virtual-rows'
 
 /** A row handed to a page that draws the virtual list itself: the item and its index in the list. */

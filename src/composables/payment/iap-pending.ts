@@ -21,7 +21,7 @@ const PENDING_LIST_KEY = STORAGE_KEYS.applePendingList
 const PENDING_ORDERS_KEY = STORAGE_KEYS.applePendingOrders
 
 /** Purchased: paid in the store; validated: accepted by the server, still to finish. */
-export type PendingState = 'purchased' | 'validated'
+type PendingState = 'purchased' | 'validated'
 
 /** A store transaction with the order it pays for. Entries of older installs have no state: purchased. */
 export interface AppleIapOrder extends AppleTransaction {
@@ -44,7 +44,7 @@ function readList<T>(key: string, valid: (entry: Record<string, unknown>) => boo
   return Array.isArray(stored) ? (stored.filter((entry) => isRecord(entry) && valid(entry)) as T[]) : []
 }
 
-export const sameTransaction = (a: Pick<AppleTransaction, 'transactionIdentifier' | 'transactionDate'>, b: Pick<AppleTransaction, 'transactionIdentifier' | 'transactionDate'>) =>
+const sameTransaction = (a: Pick<AppleTransaction, 'transactionIdentifier' | 'transactionDate'>, b: Pick<AppleTransaction, 'transactionIdentifier' | 'transactionDate'>) =>
   a.transactionIdentifier === b.transactionIdentifier && a.transactionDate === b.transactionDate
 
 // ── The pending list ──────────────────────────────────────────────────────
@@ -65,7 +65,7 @@ export function upsertPending(entry: AppleIapOrder): AppleIapOrder {
   return kept
 }
 
-export function removePending(transaction: AppleTransaction): void {
+function removePending(transaction: AppleTransaction): void {
   platform.storage.set(
     PENDING_LIST_KEY,
     pendingEntries().filter((candidate) => !sameTransaction(candidate, transaction)),
@@ -79,7 +79,7 @@ export function pendingUserName(transaction: AppleTransaction): string | undefin
 
 // ── Open orders ───────────────────────────────────────────────────────────
 
-export function pendingOrders(): PendingAppleOrder[] {
+function pendingOrders(): PendingAppleOrder[] {
   return readList<PendingAppleOrder>(PENDING_ORDERS_KEY, (entry) => typeof entry.uuOrderId === 'string' && !!entry.uuOrderId)
 }
 
@@ -124,7 +124,7 @@ export type SettleOutcome =
  * The validation body. The server names the fields the other way round:
  * `uu_order_id` is the transaction's user name, `username` the order's id.
  */
-export function receiptBody(entry: AppleIapOrder): ConsumablePurchaseReceipt {
+function receiptBody(entry: AppleIapOrder): ConsumablePurchaseReceipt {
   const body: ConsumablePurchaseReceipt = {
     order_id: entry.orderId,
     uu_order_id: entry.payment.username || entry.uuOrderId,
@@ -187,8 +187,8 @@ export function endApplePurchase(): void {
 
 export const applePurchaseRunning = (): boolean => purchaseRunning
 
-export const RECOVERY_ATTEMPTS = 3
-export const RECOVERY_BACKOFF_MS = 1000
+const RECOVERY_ATTEMPTS = 3
+const RECOVERY_BACKOFF_MS = 1000
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 

@@ -9,7 +9,7 @@ import type { ProductRecord } from '@/request/api/payment'
 export const productIdOf = (product: Partial<ProductRecord> | undefined): string => product?.productid || product?.product_id || ''
 
 /** The currency code after "currency=" in the store's locale text; empty when there is none. */
-export function currencyOfLocale(pricelocal: unknown): string {
+function currencyOfLocale(pricelocal: unknown): string {
   if (typeof pricelocal !== 'string') return ''
   const at = pricelocal.indexOf('currency=')
   return at < 0 ? '' : pricelocal.slice(at + 'currency='.length)

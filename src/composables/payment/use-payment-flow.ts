@@ -26,15 +26,15 @@ import { pollOrderStatus, wxPayParams, type PollControl } from './wechat-pay'
 
 const TAG = 'composables/payment/use-payment-flow'
 
-export const PURCHASE_AGREEMENT_PAGE = '/pages/about/user-purchase-agreement'
-export const PRIVACY_POLICY_PAGE = '/pages/about/user-privacy-policy'
+const PURCHASE_AGREEMENT_PAGE = '/pages/about/user-purchase-agreement'
+const PRIVACY_POLICY_PAGE = '/pages/about/user-privacy-policy'
 
-export const SUCCESS_TEXT = '支付成功'
-export const LOADING_TITLE = '加载中...'
-export const RESTORE_TITLE = '处理中...'
+const SUCCESS_TEXT = '支付成功'
+const LOADING_TITLE = '加载中...'
+const RESTORE_TITLE = '处理中...'
 const DEBOUNCE_MS = 200
 const SECOND_SHOW_MS = 300
-export const SUCCESS_OVERLAY_MS = 2000
+const SUCCESS_OVERLAY_MS = 2000
 const RESTORE_MS = 1000
 const ERROR_TOAST_DELAY_MS = 200
 
@@ -363,5 +363,3 @@ export function usePaymentFlow(options: PaymentFlowOptions) {
     _refresh,
   }
 }
-
-export type PaymentFlow = ReturnType<typeof usePaymentFlow>

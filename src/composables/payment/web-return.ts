@@ -16,7 +16,7 @@ const WEB_RETURN_ORDER_KEY = STORAGE_KEYS.alipayOrderId
 export type ReturnCallback = (uuOrderId: string, paid: boolean) => void
 
 /** Polls the kept order; when it reports, the callback hears of it and the key goes. */
-export async function checkStoredAlipayOrder(callback: ReturnCallback, control: PollControl): Promise<void> {
+async function checkStoredAlipayOrder(callback: ReturnCallback, control: PollControl): Promise<void> {
   const uuOrderId = platform.storage.get<unknown>(WEB_RETURN_ORDER_KEY)
   if (typeof uuOrderId !== 'string' || !uuOrderId) return
   const outcome = await pollOrderStatus(uuOrderId, control)

@@ -9,7 +9,7 @@ import { STORAGE_KEYS } from '@/common/storage-keys'
 import { textStreamer } from '@/utils/text-streamer'
 
 /** The pause between typed characters. */
-export const TYPING_PAUSE_MS = 1
+const TYPING_PAUSE_MS = 1
 
 type TypedMatches = Record<string, true>
 
@@ -22,7 +22,7 @@ function typedMatches(): TypedMatches {
  * True when the match's analysis is still to be typed on this device; the
  * match is recorded at once, so leaving mid-way does not type it again.
  */
-export function claimTyping(matchId: string): boolean {
+function claimTyping(matchId: string): boolean {
   const typed = typedMatches()
   if (typed[matchId] === true) return false
   platform.storage.set(STORAGE_KEYS.predictAllContent, { ...typed, [matchId]: true })

@@ -1,7 +1,7 @@
 /** The detail page's route query, and the request it makes of it. */
 import type { RequestData } from '@/request/types'
 
-export const DETAIL_PAGE = '/pages/chat-predict/chat-predict-detail'
+const DETAIL_PAGE = '/pages/chat-predict/chat-predict-detail'
 
 export interface DetailQuery {
   matchId: string

@@ -18,10 +18,10 @@ import { idOf, isFreeChoice } from './detail-rules'
 import type { MarketEntry } from './prediction-types'
 
 const TAG = 'pages/chat-predict/market-purchase'
-export const CHAT_PAGE = '/pages/chat/chat-stream'
+const CHAT_PAGE = '/pages/chat/chat-stream'
 /** After a purchase the chat context is read 300 ms later and the chat reopened 500 ms after that. */
-export const RETURN_CHECK_MS = 300
-export const RETURN_OPEN_MS = 500
+const RETURN_CHECK_MS = 300
+const RETURN_OPEN_MS = 500
 const MASK_HIDE_DELAY_MS = 200
 
 export interface PurchaseInput {
@@ -40,19 +40,19 @@ export interface PurchaseInput {
 }
 
 /** The chosen markets by their Chinese names, in list order, joined by "、". */
-export function marketNames(entries: readonly MarketEntry[], chosen: readonly string[]): string {
+function marketNames(entries: readonly MarketEntry[], chosen: readonly string[]): string {
   return entries
     .filter((entry) => chosen.includes(idOf(entry)))
     .map((entry) => (isPredictionTypeCode(entry.prediction_type) ? PREDICTION_TYPE_NAME[entry.prediction_type] : entry.prediction_type))
     .join('、')
 }
 
-export function confirmationText(isFree: boolean, names: string, total: number): string {
+function confirmationText(isFree: boolean, names: string, total: number): string {
   return isFree ? `是否订阅此赛事的${names}？` : `您是否消费${total}彩金查看？`
 }
 
 /** The request body: the ids joined by "," in tick order; the kind and the answer's message only when there are any. */
-export function purchaseBody(input: Pick<PurchaseInput, 'selectValue' | 'preType' | 'messageId'>): RequestData {
+function purchaseBody(input: Pick<PurchaseInput, 'selectValue' | 'preType' | 'messageId'>): RequestData {
   return {
     prediction_id_list: input.selectValue.join(','),
     ...(input.preType !== undefined ? { pre_type: input.preType } : {}),

@@ -48,10 +48,10 @@ export function outcomeOf(item: MarketRowItem): HitCode | undefined {
 }
 
 /** The pick shows in its accent colour until the match has ended, and afterwards only when it hit. */
-export const hasHitLook = (item: MarketRowItem, status: string): boolean => status !== ENDED || outcomeOf(item) === 'HIT'
+const hasHitLook = (item: MarketRowItem, status: string): boolean => status !== ENDED || outcomeOf(item) === 'HIT'
 
-export type CellPosition = 'left' | 'center' | 'right'
-export type CellIcon = 'black' | 'white' | 'miss'
+type CellPosition = 'left' | 'center' | 'right'
+type CellIcon = 'black' | 'white' | 'miss'
 
 export interface MarketCell {
   text: string
@@ -124,10 +124,10 @@ export interface RowFlags {
 const hasResult = (item: MarketRowItem) => isPresent(item.prediction_result)
 const isFreeMarket = (item: MarketRowItem) => priceOf(item) <= 0
 
-export const isTicked = (item: MarketRowItem, ids: string): boolean => ids.split(',').includes(String(item.prediction_id))
+const isTicked = (item: MarketRowItem, ids: string): boolean => ids.split(',').includes(String(item.prediction_id))
 
 /** The box looks disabled when nothing can change about this market. */
-export function isBoxDisabled(item: MarketRowItem, flags: RowFlags): boolean {
+function isBoxDisabled(item: MarketRowItem, flags: RowFlags): boolean {
   return (
     isOwned(item) ||
     flags.status === ENDED ||

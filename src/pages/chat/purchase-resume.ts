@@ -26,7 +26,7 @@ export interface BuyInfo {
 }
 
 /** The extra field of a question that the app asks on the user's behalf. */
-export const HANDED_OVER_QUESTION = { input_source: 1 } as const
+const HANDED_OVER_QUESTION = { input_source: 1 } as const
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value)
@@ -36,7 +36,7 @@ const textOf = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined
 
 /** The stored record; odd fields count as absent. */
-export function readBuyInfo(): BuyInfo | undefined {
+function readBuyInfo(): BuyInfo | undefined {
   const stored = platform.storage.get<unknown>(STORAGE_KEYS.buyInfo)
   if (!isRecord(stored)) return undefined
   return { requestId: textOf(stored.requestId), chatId: textOf(stored.chatId), chatPredictionType: textOf(stored.chatPredictionType) }

@@ -7,7 +7,7 @@ export type FeedbackTypeRecord = { type: string; title: string; color?: string }
 
 const RED = '#FF4033'
 
-export const DEFAULT_FEEDBACK_TYPES: readonly FeedbackTypeRecord[] = [
+const DEFAULT_FEEDBACK_TYPES: readonly FeedbackTypeRecord[] = [
   { type: 'ILLEGAL_REPORT', title: '违法违规举报', color: '' },
   { type: 'CYBER_BULLYING_REPORT', title: '网络暴力举报', color: '' },
   { type: 'PORNOGRAPHY_REPORT', title: '色情低俗举报', color: '' },
@@ -48,7 +48,7 @@ export function canSubmit(form: { text: string; pictures: readonly FeedbackPictu
   return form.pictures.some((picture) => picture.url !== '') || form.text !== ''
 }
 
-export type FeedbackRecord = { created_at?: number; content?: string; images?: string[] }
+type FeedbackRecord = { created_at?: number; content?: string; images?: string[] }
 export type FeedbackRow = FeedbackRecord & { time: string }
 
 /** The user's earlier submissions; none without a sign-in, and when the request fails. */

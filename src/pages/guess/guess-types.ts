@@ -64,7 +64,7 @@ export interface ScoreOptions {
   index?: unknown
 }
 
-export interface ScoreResult {
+interface ScoreResult {
   index: unknown
   /** Three scores joined by "#", each home goals, ":" and away goals. */
   value: string

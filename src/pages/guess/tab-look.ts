@@ -32,8 +32,8 @@ export const DEFAULT_TAB_STYLE: Readonly<TabStyle> = Object.freeze({
 })
 
 /** Height of the banner area and the part of it under the strip, rpx. */
-export const BANNER_HEIGHT = 585
-export const BANNER_UNDER_STRIP = 158
+const BANNER_HEIGHT = 585
+const BANNER_UNDER_STRIP = 158
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value))
 

@@ -17,11 +17,11 @@ const TAG = 'pages/index/review-check'
 
 export const CHAT_TAB_URL = '/pages/chat/chat-stream'
 export const LOADING_TITLE = '加载中...'
-export const MIN_CHECK_MS = 200
-export const RESTART_DELAY_MS = 200
+const MIN_CHECK_MS = 200
+const RESTART_DELAY_MS = 200
 export const RETRY_MS = 3000
 
-export interface ReviewCheckState {
+interface ReviewCheckState {
   /** The loading layer is up. */
   showLoading: boolean
   /** Text under the spinner. */

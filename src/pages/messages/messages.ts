@@ -4,7 +4,7 @@ import { messageApi } from '@/request/api'
 import type { Id } from '@/request/types'
 import { useUserInfoStore } from '@/stores/userInfo'
 
-export type MessageRecord = {
+type MessageRecord = {
   msg_id?: Id
   title?: string
   content?: string

@@ -5,7 +5,7 @@ import { hasLogin } from '@/common/guards'
 import { userApi } from '@/request/api/user'
 
 /** The match and market of a match transaction. */
-export interface BillExtend {
+interface BillExtend {
   league_name?: string
   start_time?: number
   home_team_name_zh?: string
@@ -50,7 +50,7 @@ export function formatChange(value: unknown): string {
 }
 
 /** "[英超03.05 20:00 阿森纳vs切尔西]"; empty without match details. */
-export function matchLine(extend: BillExtend | undefined): string {
+function matchLine(extend: BillExtend | undefined): string {
   if (!extend || typeof extend !== 'object') return ''
   const home = extend.home_team_name_zh || extend.home_team_name || ''
   const away = extend.away_team_name_zh || extend.away_team_name || ''

@@ -10,7 +10,7 @@ import { checkAppUpdate } from '@/common/hot-update'
 const TAG = 'pages/my/my-settings'
 const MY = 'velmaro-app/3.0.0/my/'
 
-export type MySettingName = '彩金充值' | 'SVIP邀请码' | '账单' | '我的预测订单' | '我的竞猜' | '联系客服' | '关于我们' | '用户反馈' | '版本更新'
+type MySettingName = '彩金充值' | 'SVIP邀请码' | '账单' | '我的预测订单' | '我的竞猜' | '联系客服' | '关于我们' | '用户反馈' | '版本更新'
 
 export interface MySetting {
   name: MySettingName

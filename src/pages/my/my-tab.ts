@@ -74,8 +74,8 @@ export function tierBadge(user: StoredUserRecord): string | undefined {
   return undefined
 }
 
-export const DEVELOP_TAPS = 5
-export const DEVELOP_TAP_GAP_MS = 500
+const DEVELOP_TAPS = 5
+const DEVELOP_TAP_GAP_MS = 500
 
 /**
  * Five taps, each less than 500 ms after the one before, invert developer

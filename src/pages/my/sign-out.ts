@@ -13,7 +13,7 @@ import { useTtsStore } from '@/stores/useTts'
 import { useUserInfoStore } from '@/stores/userInfo'
 
 const TAG = 'pages/my/sign-out'
-export const SIGN_OUT_DELAY_MS = 200
+const SIGN_OUT_DELAY_MS = 200
 
 export function signOut(): void {
   const stream = useStreamStore()

@@ -16,7 +16,7 @@ export type TrialCardRecord = {
   validity_end_time?: number
 }
 
-export interface CardStatus {
+interface CardStatus {
   text: string
   picture: string
   /** The label of the period on the card's face; none for a card in use. */
@@ -31,7 +31,7 @@ export interface CardStatus {
 
 const SPENT = { color: '#666666', background: '#E1E1E1', daysColor: '#898A96', daysLead: '剩余', dateLabel: '使用期', activates: false }
 
-export const CARD_STATUSES: Record<number, CardStatus> = {
+const CARD_STATUSES: Record<number, CardStatus> = {
   1: { text: '体验中', picture: 'opening', daysLead: '剩余', color: '#4B88FF', background: '#E6EEFF', daysColor: '#558AF3', activates: false },
   2: { text: '待激活', picture: 'active', dateLabel: '有效期', daysLead: '', color: '#E4A111', background: '#FFF8DB', daysColor: '#E4A315', activates: true },
   3: { text: '已使用', picture: 'used', ...SPENT },

@@ -4,7 +4,7 @@ import type { StoredUserRecord, UserTier } from '@/request/types'
 
 export type TierCode = 'LEVEL_1' | 'LEVEL_2'
 
-export interface BenefitCard {
+interface BenefitCard {
   /** Under "velmaro-app/3.2.0/" on the asset host. */
   src: string
   name: string
@@ -99,7 +99,7 @@ export function endTimeText(subscriptionEnd: unknown): string {
 const CYCLE_NAMES: Record<string, string> = { YEAR: '包年', MONTH: '包月', QUARTERLY: '包季', WEEK: '包周' }
 
 /** The renewal cycle's name; an empty cycle is a monthly one. */
-export const cycleName = (cycle: unknown): string => {
+const cycleName = (cycle: unknown): string => {
   const key = typeof cycle === 'string' && cycle ? cycle.toUpperCase() : 'MONTH'
   return CYCLE_NAMES[key] ?? CYCLE_NAMES.MONTH
 }

@@ -9,9 +9,9 @@ import { log } from '@/platform'
 
 const TAG = 'pages/partner/partner-form'
 
-export type PartnerInfoItem = { title?: string; container?: string }
+type PartnerInfoItem = { title?: string; container?: string }
 export type PartnerInfoSection = { title?: string; hide?: boolean; children?: PartnerInfoItem[] }
-export type PartnerInfo = { list?: PartnerInfoSection[]; other?: string[] }
+type PartnerInfo = { list?: PartnerInfoSection[]; other?: string[] }
 
 export type PartnerFormOption = { name?: string; value?: unknown; children?: PartnerFormField[] }
 export type PartnerFormField = {

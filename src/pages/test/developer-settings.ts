@@ -7,7 +7,7 @@ import { STORAGE_KEYS } from '@/common/storage-keys'
 import { __config, isProductionBuild } from '@/config/settings'
 
 /** The keys the reset removes, in the order it removes them. */
-export const DEVELOPER_KEYS = [
+const DEVELOPER_KEYS = [
   STORAGE_KEYS.isProduction,
   STORAGE_KEYS.isClosePrevAutoUpdate,
   STORAGE_KEYS.apiUrl,

@@ -49,7 +49,7 @@ export interface PnsDebugPlugin {
 const write = (message: string, detail?: unknown) => log.info(TAG, message, detail)
 
 /** The answer as it may be logged: everything but the token. */
-export function withoutToken<T extends object>(answer: T): Omit<T, 'token'> {
+function withoutToken<T extends object>(answer: T): Omit<T, 'token'> {
   if (!answer || typeof answer !== 'object') return answer
   const { token: _token, ...rest } = answer as T & { token?: unknown }
   return rest

@@ -8,7 +8,7 @@ import { log } from '@/platform'
 import { advanceProgress, buildProgressSteps, PROGRESS_DONE, PROGRESS_STEP_MS } from '@/common/ai-stream/thinking-progress'
 
 const TAG = 'pages/test/tab-view'
-export const TRIAL_CAP = 95
+const TRIAL_CAP = 95
 
 /** Where each of the four stages lights up, with its lit colour. */
 export const PROGRESS_STAGES = [

@@ -28,7 +28,7 @@ const bucket = ([day, matches, letBall, overUnder, winDrawLoss, average]: Sample
   AVERAGE_HIT_PERCENT: average,
 })
 
-export const SAMPLE_STATISTICS: AccuracyStatistics = {
+const SAMPLE_STATISTICS: AccuracyStatistics = {
   items: SAMPLE_DAYS.map(bucket),
   total_summary: { LET_BALL_HIT_PERCENT: 47.93, OVER_UNDER_HIT_PERCENT: 53.37, WIN_DRAW_LOSS_HIT_PERCENT: 49.48 },
   display_type_list: ['LET_BALL', 'OVER_UNDER', 'WIN_DRAW_LOSS'],

@@ -17,7 +17,7 @@ export const NOTICE_KINDS: readonly { kind: NoticeKind; label: string }[] = [
 ]
 
 /** The sample as the notice lists carry it, with the match fields the server sends beside. */
-export type SampleNotice = GuessNotice & {
+type SampleNotice = GuessNotice & {
   league_name: string
   home_score: number
   away_score: number
@@ -26,7 +26,7 @@ export type SampleNotice = GuessNotice & {
   price: number
 } & Record<`${'homewin' | 'awaywin' | 'draw' | 'win' | 'loss' | 'over' | 'under'}_num`, number>
 
-export function sampleNotice(): SampleNotice {
+function sampleNotice(): SampleNotice {
   return {
     match_id: 14360536,
     prediction_id: 12452,

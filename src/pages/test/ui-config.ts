@@ -20,10 +20,10 @@ export interface DebugAuthConfig {
 let system: SystemInfo | undefined
 const device = (): SystemInfo => (system ??= platform.system.info())
 const testPlatform = () => device().platform
-export const testScreenWidth = () => device().screenWidth
-export const testScreenHeight = () => device().screenHeight
+const testScreenWidth = () => device().screenWidth
+const testScreenHeight = () => device().screenHeight
 
-export const testPickByPlatform = pickByPlatform
+const testPickByPlatform = pickByPlatform
 
 export function testInnerWidth(left: number, right: number): number {
   return testScreenWidth() - left - right

@@ -51,7 +51,7 @@ export function createFakeStorage(): FakeStorage {
   }
 }
 
-export const DEFAULT_SYSTEM_INFO: SystemInfo = {
+const DEFAULT_SYSTEM_INFO: SystemInfo = {
   platform: 'web',
   osName: 'web',
   osVersion: '',
@@ -135,7 +135,7 @@ export interface FakePlatform extends Platform {
   }
 }
 
-export function createFakePlatform(): FakePlatform {
+function createFakePlatform(): FakePlatform {
   let http: FakeHttpHandler = (req) => jsonResponse({ code: 404, msg: 'page not found', data: null, path: req.url }, 404)
   let streamHandler: ((req: HttpRequest) => StreamResponse | Promise<StreamResponse>) | undefined
   let uploadHandler: (req: UploadRequest) => UploadResponse | Promise<UploadResponse> = () => ({ status: 200, text: '{}' })

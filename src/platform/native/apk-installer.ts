@@ -17,7 +17,7 @@ export interface ApkInstallerPlugin {
   installApk?(path: string, callback: (report: InstallReport) => void): void
 }
 
-export function apkInstaller(): ApkInstallerPlugin | undefined {
+function apkInstaller(): ApkInstallerPlugin | undefined {
   return platform.plugins.get<ApkInstallerPlugin>(NATIVE_PLUGINS.apkInstaller)
 }
 

@@ -1,4 +1,4 @@
-import { showToast, closeToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
+import { showToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import type { FeedbackService, ToastOptions } from '../types'
 
@@ -68,9 +68,4 @@ export function createWebFeedback(): FeedbackService {
       return (await loadDialogs()).showActionSheet(options)
     },
   }
-}
-
-/** Closes every toast of the page, for a page that goes away. */
-export function closeAllToasts(): void {
-  closeToast(true)
 }

@@ -10,7 +10,7 @@ import type { AppleUserInfo, OAuthLoginAnswer, OAuthProvider, OAuthService } fro
 const IDENTITY_KEY = '__oauthSandboxId'
 const APPLE_SEEN_KEY = '__oauthSandboxAppleSeen'
 
-export const OAUTH_SANDBOX_PREFIX = 'sandbox-'
+const OAUTH_SANDBOX_PREFIX = 'sandbox-'
 
 function remembered(key: string, make: () => string): string {
   try {

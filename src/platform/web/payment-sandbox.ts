@@ -11,16 +11,16 @@ import { NO_TRANSACTION_TO_FINISH, WXPAY_CANCEL } from '../services-types'
  * Tests script the next outcomes under the storage key "__paySandboxScript":
  * a list of steps, each taken by the first operation of its kind.
  */
-export type SandboxStep =
+type SandboxStep =
   | { op: 'wxpay'; result?: 'success' | 'cancel' | 'fail'; notify?: 'SUCCESS' | 'CLOSED' | 'none' }
   | { op: 'products'; result?: 'ok' | 'fail'; known?: string[]; pricelocal?: string }
   | { op: 'purchase'; result?: 'ok' | 'cancel' | 'fail' | 'noUsername' | 'earlierUnfinished' }
   /** "hang" never settles: the app is stopped before the store answers. */
   | { op: 'finish'; result?: 'ok' | 'notFound' | 'fail' | 'hang' }
 
-export const SANDBOX_SCRIPT_KEY = '__paySandboxScript'
+const SANDBOX_SCRIPT_KEY = '__paySandboxScript'
 /** The sandbox store's transactions, finished ones included. */
-export const SANDBOX_STORE_KEY = '__sandbox_iap'
+const SANDBOX_STORE_KEY = '__sandbox_iap'
 
 type StoredTransaction = AppleTransaction & { finished?: boolean }
 

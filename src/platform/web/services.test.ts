@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakeStorage } from '@/platform/fake'
 import { PACKAGE } from '@/config/package'
-import { createWebHotUpdate } from './services'
+import { createWebHotUpdate, createWebServices } from './services'
 
 const pkg = (body: unknown) => new Blob([typeof body === 'string' ? body : JSON.stringify(body)])
 const BUILD = { name: PACKAGE.appName, appid: PACKAGE.appId, version: PACKAGE.versionName, versionCode: PACKAGE.versionCode }
@@ -39,5 +39,22 @@ describe('the browser hot update', () => {
     const storage = createFakeStorage()
     storage.set('__installedPackage', { name: 'VelmaroAI', version: '3.4.1', versionCode: '341', onBuild: '339' })
     await expect(createWebHotUpdate(storage).widgetInfo()).resolves.toEqual(BUILD)
+  })
+})
+
+describe('the browser share', () => {
+  afterEach(() => vi.unstubAllGlobals())
+  const message = { title: '阿青的回答', summary: '阿森纳对切尔西', href: 'https://example.test/share?id=1' }
+
+  it('hands the message to the browser\'s share sheet', async () => {
+    const share = vi.fn(async () => undefined)
+    vi.stubGlobal('navigator', { share })
+    await createWebServices().share.share(message)
+    expect(share).toHaveBeenCalledWith({ title: message.title, text: message.summary, url: message.href })
+  })
+
+  it('fails as unsupported in a browser without one', async () => {
+    vi.stubGlobal('navigator', {})
+    await expect(createWebServices().share.share(message)).rejects.toMatchObject({ errMsg: 'share:fail not supported in this browser', unsupported: true })
   })
 })

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core'
+import { Share } from '@capacitor/share'
 import type { HotUpdateService, OutsideServices, PaymentService, ServiceFailure, WidgetInfo } from '../services-types'
 import type { KeyValueStorage } from '../types'
 import { PACKAGE } from '@/config/package'
@@ -38,12 +39,10 @@ export function createWebServices(): OutsideServices {
     payment: paymentService(),
     oauth: createOAuthSandbox(),
     share: {
+      // The share plugin opens the system's share sheet in the shell, and the browser's where it has one.
       async share(message) {
-        if (navigator.share) {
-          await navigator.share({ title: message.title, text: message.summary, url: message.href })
-          return
-        }
-        throw unsupported('share')
+        if (!(await Share.canShare()).value) throw unsupported('share')
+        await Share.share({ title: message.title, text: message.summary, url: message.href })
       },
     },
     push: { clientInfo: () => undefined },

@@ -1,6 +1,6 @@
 export { userApi } from './user'
 export { messageApi } from './message'
-export { versionApi } from './version'
+
 export { matchApi } from './match'
 export { conversationApi } from './conversation'
 export { paymentApi } from './payment'

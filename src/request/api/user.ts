@@ -1,5 +1,6 @@
 /** Accounts, profile, products, bills, cards, invitations, behaviour log and partner programme. */
 import { request } from '../request'
+import type { StepUpAnswer } from '../contract/account'
 import type {
   DataList,
   Id,
@@ -11,14 +12,13 @@ import type {
   UserRecord,
 } from '../types'
 import type { PagingQuery } from '../contract/paging'
+import type { ProductRecord, SubscriptionLists } from '../contract/payment'
 import { platformQuery } from './platform-query'
 
 export type SmsRequest = { type: SmsPurpose; phone: string }
 export type PhoneSignInRequest = { phone: string; sms_code: string }
 export type ProfileFields = { avatar_url?: string; username?: string }
 
-/** Membership products per tier. */
-export type SubscriptionLists = { LEVEL_1?: ServerRecord[]; LEVEL_2?: ServerRecord[] }
 
 export const userApi = {
   bindAccount: (body: RequestData) => request<LoginResult>('/users/auth/bind/account', 'POST', body),
@@ -26,8 +26,8 @@ export const userApi = {
   appleSignIn: (body: RequestData) => request<LoginResult>('/users/auth/apple/signin', 'POST', body),
   vPhoneSignIn: (body: { access_token: string }) => request<LoginResult>('/users/auth/one/click/signin', 'POST', body),
   passwordSignIn: (body: { phone: string; password: string }) => request<LoginResult>('/users/phone/password/login', 'POST', body),
-  passwordRegister: (body: RequestData) => request<ServerRecord>('/users/phone/password/register', 'POST', body),
-  resetPassword: (body: RequestData) => request<ServerRecord>('/users/phone/reset/password', 'POST', body),
+  passwordRegister: (body: RequestData) => request<null>('/users/phone/password/register', 'POST', body),
+  resetPassword: (body: RequestData) => request<null>('/users/phone/reset/password', 'POST', body),
   phoneSignIn: (body: PhoneSignInRequest) => request<LoginResult>('/users/auth/phone/signin', 'POST', body),
   smsSender: (body: SmsRequest) => request<unknown>('/users/auth/sms/sender', 'POST', body),
   userInfo: () => request<UserRecord>('/users/user_info', 'GET'),
@@ -37,7 +37,7 @@ export const userApi = {
 
   guestLogin: (body: { device_id: string }) => request<LoginResult>('/users/guest/login', 'POST', body),
   updateInfo: (body: ProfileFields) => request<unknown>('/users/update/info', 'POST', body),
-  updateAuthCode: (body: RequestData) => request<ServerRecord>('/users/update/auth/code', 'POST', body),
+  updateAuthCode: (body: RequestData) => request<StepUpAnswer>('/users/update/auth/code', 'POST', body),
   updatePhone: (body: RequestData) => request<unknown>('/users/update/phone', 'POST', body),
   deactivateAccount: (body: RequestData) => request<unknown>('/users/deactivate/account', 'POST', body),
 
@@ -45,7 +45,7 @@ export const userApi = {
   subscriptions: (_ignored?: RequestData) => request<SubscriptionLists>('/subscriptions', 'GET', platformQuery()),
   /** The platform query with the caller's fields laid over it. */
   consumableProducts: (query: RequestData = {}) =>
-    request<DataList>('/payments/consumable/products', 'GET', { ...platformQuery(), ...query }),
+    request<DataList<ProductRecord>>('/payments/consumable/products', 'GET', { ...platformQuery(), ...query }),
 
   billList: (query: PagingQuery & RequestData) => request<{ transactions_list?: ServerRecord[] }>('/users/bill/list', 'GET', query),
   activities: (body: { user_card_id: Id }) => request<unknown>('/users/activate/subscription/card', 'POST', body),

@@ -48,3 +48,8 @@ export interface InvitationCodeRecord {
   /** The user who redeemed it; empty while nobody has. */
   by_user_id?: Id | ''
 }
+
+/** POST /users/update/auth/code: the one-time code that proves the phone check to the next step. */
+export interface StepUpAnswer {
+  update_auth_code: string
+}

@@ -25,7 +25,7 @@ export interface HotMatchEntry {
 }
 
 /** The match fields an answer about one match carries. */
-export interface ChatMatchFields {
+interface ChatMatchFields {
   match_id: number
   pre_type: PreType
   league_name: string
@@ -63,7 +63,7 @@ export interface ConversationKey {
 }
 
 /** One entry of GET /conversation/list. Times are Unix seconds. */
-export interface ConversationEntry {
+interface ConversationEntry {
   conversation_uuid: string
   name: string
   created_at: number

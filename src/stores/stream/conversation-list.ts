@@ -10,7 +10,7 @@ import { deepClone } from '@/utils/deep'
 import { useUserInfoStore } from '../userInfo'
 
 /** The drawer's group titles stay stuck to the top while their group scrolls. */
-export const HISTORY_GROUP_EXTRA: HistoryGroupExtra = {
+const HISTORY_GROUP_EXTRA: HistoryGroupExtra = {
   cellStyle: {
     position: 'sticky',
     top: 0,
@@ -27,7 +27,7 @@ export const HISTORY_GROUP_EXTRA: HistoryGroupExtra = {
 }
 
 /** The conversation list with a title line before the first entry of each day, in the server's order. */
-export function withDayTitles(list: readonly ConversationSummary[]): ConversationSummary[] {
+function withDayTitles(list: readonly ConversationSummary[]): ConversationSummary[] {
   // Grouped by position, so the titles land before their group's first entry in the server's order.
   const groups = groupByDay(
     list.map((entry, index) => ({ updated_at: entry.updated_at, created_at: entry.created_at, index })),

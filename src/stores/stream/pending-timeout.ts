@@ -1,7 +1,7 @@
 /** One timeout that may be waiting to run, kept outside any store's state. */
 import { computed, shallowRef, type ComputedRef } from 'vue'
 
-export type TimeoutHandle = ReturnType<typeof setTimeout>
+type TimeoutHandle = ReturnType<typeof setTimeout>
 
 export interface PendingTimeout {
   /** The handle of the timeout waiting to run; undefined once it ran or was cleared. */

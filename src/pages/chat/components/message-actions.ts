@@ -18,11 +18,11 @@ import { useUserInfoStore } from '@/stores/userInfo'
 const TAG = 'pages/chat/components/message-actions'
 const TOAST_MS = 2000
 
-export const PREDICT_DETAIL_PAGE = '/pages/chat-predict/chat-predict-detail'
-export const SPEECH_SETTING_PAGE = '/pages/chat/speech-setting'
+const PREDICT_DETAIL_PAGE = '/pages/chat-predict/chat-predict-detail'
+const SPEECH_SETTING_PAGE = '/pages/chat/speech-setting'
 
 /** The page address with its query; fields without a value are left out. */
-export function pageUrl(page: string, fields: Record<string, Id | undefined>): string {
+function pageUrl(page: string, fields: Record<string, Id | undefined>): string {
   const query: Record<string, string> = {}
   for (const [name, value] of Object.entries(fields)) if (value !== undefined && value !== null) query[name] = String(value)
   return `/${joinUrl(page.replace(/^\/+/, ''), query)}`

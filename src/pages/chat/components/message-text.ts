@@ -7,7 +7,7 @@ import { matchFormatTimestamp } from '@/common/time-format'
 import type { Id } from '@/request/types'
 
 /** Start and end markers of an answer's prediction section, tried in this order. */
-export const SECTION_MARKERS: readonly (readonly [start: string, end: string])[] = [
+const SECTION_MARKERS: readonly (readonly [start: string, end: string])[] = [
   ['### 模型预测结果', '**预测依据：**'],
   ['### 模型预测结果', '### 核心建议'],
   ['### 模型预测结果', '### **免责声明**'],

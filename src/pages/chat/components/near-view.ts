@@ -16,7 +16,7 @@ export interface NearView {
 /** How far beyond the view a message counts as near. */
 const NEAR_MARGIN = '100% 0px'
 
-export function createNearView(): NearView {
+function createNearView(): NearView {
   let observer: IntersectionObserver | undefined
   const waiting = new Map<Element, () => void>()
 

@@ -1,7 +1,7 @@
 /** The schedule's day groups, its local pages and the check whether a served page went stale. */
 import type { DayGroup, MatchScheduleItem } from '@/common/schedule-types'
 
-export const TODAY_LABEL = '今天'
+const TODAY_LABEL = '今天'
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
 
 /** "今天" when the kick-off falls on today's local date, else its weekday. */

@@ -29,7 +29,7 @@ export interface ScheduleStoreView {
 }
 
 /** The page frame's reloads. */
-export interface ScheduleFrame {
+interface ScheduleFrame {
   /** From page 1 again, scrolled to the top at once; the list's `refresh` runs before page 1 is asked for. */
   reload(): void
   /** The loaded pages asked for again; the list's `refresh` runs first. */
@@ -188,5 +188,3 @@ export function createScheduleList(options: ScheduleListOptions) {
 
   return { matchesSlider, activeOdd, dataList, itemMaps, query, refresh, setActiveOdd, activeOddClick, activeOddClickNow }
 }
-
-export type ScheduleList = ReturnType<typeof createScheduleList>

@@ -55,25 +55,25 @@ export function createLeaguePalette(palette: readonly string[] = LEAGUE_PALETTE)
 const pad2 = (value: number): string => String(value).padStart(2, '0')
 
 /** "HH:mm" in local time. */
-export function clockText(unixSeconds: number): string {
+function clockText(unixSeconds: number): string {
   const date = new Date(unixSeconds * MS_PER_SECOND)
   return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
 }
 
 /** "MM.DD" in local time: the key of a day group. */
-export function dayKey(unixSeconds: number): string {
+function dayKey(unixSeconds: number): string {
   const date = new Date(unixSeconds * MS_PER_SECOND)
   return `${pad2(date.getMonth() + 1)}.${pad2(date.getDate())}`
 }
 
 /** "YYYY.MM.DD" in local time. */
-export function fullDate(unixSeconds: number): string {
+function fullDate(unixSeconds: number): string {
   const date = new Date(unixSeconds * MS_PER_SECOND)
   return `${String(date.getFullYear()).padStart(4, '0')}.${dayKey(unixSeconds)}`
 }
 
 /** The count-down fields: `total` split into days, then the remainders, each rounded down. */
-export function countDown(totalMs: number): Pick<MatchScheduleItem, 'days' | 'hours' | 'minutes' | 'seconds' | 'milliseconds'> {
+function countDown(totalMs: number): Pick<MatchScheduleItem, 'days' | 'hours' | 'minutes' | 'seconds' | 'milliseconds'> {
   return {
     days: Math.floor(totalMs / MS_PER_DAY),
     hours: Math.floor((totalMs % MS_PER_DAY) / MS_PER_HOUR),
@@ -84,13 +84,13 @@ export function countDown(totalMs: number): Pick<MatchScheduleItem, 'days' | 'ho
 }
 
 /** Minutes played when the server says so, else the minutes between now and kick-off (less the break after half time). */
-export function openTime(entry: Pick<ScheduleEntry, 'progress_time' | 'status_id'>, totalMs: number): number {
+function openTime(entry: Pick<ScheduleEntry, 'progress_time' | 'status_id'>, totalMs: number): number {
   if (typeof entry.progress_time === 'number' && entry.progress_time !== 0) return entry.progress_time
   const minutes = Math.abs(Math.floor(totalMs / MS_PER_MINUTE))
   return AFTER_HALF_TIME.has(Number(entry.status_id)) ? minutes - HALF_TIME_BREAK_MINUTES : minutes
 }
 
-export function statusName(statusId: unknown): string {
+function statusName(statusId: unknown): string {
   return (MATCH_STATUS_TEXT as Record<number, string | undefined>)[statusId as MatchStatusId] ?? ''
 }
 

@@ -32,12 +32,12 @@ function ask(question: string | undefined, params?: Record<string, unknown>): vo
 }
 
 /** "AI预测": the prediction question, marked as coming from the schedule. */
-export function btnClick(match: MatchScheduleItem): void {
+function btnClick(match: MatchScheduleItem): void {
   requireLogin(() => ask(predictQuestion(match), { input_source: 1 }))
 }
 
 /** "AI竞猜": the guess request for the match's hot markets, 200 ms later. */
-export function goGuessBtnClick(match: MatchScheduleItem): void {
+function goGuessBtnClick(match: MatchScheduleItem): void {
   requireLogin(() => {
     const question = guessQuestion(match)
     if (question) setTimeout(() => ask(question), GUESS_QUESTION_DELAY_MS)
@@ -45,7 +45,7 @@ export function goGuessBtnClick(match: MatchScheduleItem): void {
 }
 
 /** "查看": the guess detail in AI-guess mode, else the prediction detail; the overlay stays open underneath. */
-export function goDetail(match: MatchScheduleItem): void {
+function goDetail(match: MatchScheduleItem): void {
   requireLogin(() => {
     const predict = usePredictStore()
     navigateTo({ url: detailUrl(match, predict.isMatchAi, predict.matchPreType.value) }).catch((failure: unknown) =>

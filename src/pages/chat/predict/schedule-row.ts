@@ -33,7 +33,7 @@ function minutesToKickOff(match: RowMatch, nowMs: number): number {
 }
 
 /** Open for prediction: not started, or at half time. */
-export const isOpenForPrediction = (match: RowMatch): boolean => match.status_id === 1 || match.status_id === 3
+const isOpenForPrediction = (match: RowMatch): boolean => match.status_id === 1 || match.status_id === 3
 
 /** The one button of a row, if any; the four conditions exclude each other. */
 export function rowButton(match: RowMatch, context: RowContext): RowButton {
@@ -52,7 +52,7 @@ export function rowButton(match: RowMatch, context: RowContext): RowButton {
 }
 
 /** Market names in the list's own order; unknown codes are left out. */
-export function marketNames(codes: readonly PredictionTypeCode[]): PredictionTypeName[] {
+function marketNames(codes: readonly PredictionTypeCode[]): PredictionTypeName[] {
   return codes.filter((code) => code in PREDICTION_TYPE_NAME).map((code) => PREDICTION_TYPE_NAME[code])
 }
 
@@ -105,8 +105,8 @@ export function guessQuestion(match: QuestionMatch): string | undefined {
   return `阿青，请帮我竞猜${formatDateMinute(match.start_time)}开赛的 ${match.home_team_name_zh} vs ${match.away_team_name_zh}的 ${markets}`
 }
 
-export const PREDICT_DETAIL_PAGE = '/pages/chat-predict/chat-predict-detail'
-export const GUESS_DETAIL_PAGE = '/pages/guess/detail'
+const PREDICT_DETAIL_PAGE = '/pages/chat-predict/chat-predict-detail'
+const GUESS_DETAIL_PAGE = '/pages/guess/detail'
 
 /** "查看": the guess detail in AI-guess mode, else the prediction detail. */
 export function detailUrl(match: MatchScheduleItem, isMatchAi: boolean, preTypeValue: string): string {

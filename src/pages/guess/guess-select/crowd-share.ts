@@ -18,7 +18,7 @@ export interface CrowdShares {
 }
 
 /** A count as a number: numeric text counts, anything else is 0. */
-export function countOf(value: unknown): number {
+function countOf(value: unknown): number {
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0
   return Number.isFinite(number) && number > 0 ? number : 0
 }

@@ -22,7 +22,7 @@ export const OVER: CardStatus = '已结束'
 /** Pending picks by market code: an option code, or three scores joined by "#". */
 export type PendingPicks = Partial<Record<PredictionTypeCode, string>>
 
-export interface ColorSet {
+interface ColorSet {
   color: string
   background: string
   /** Mark word: the mark picture is "<word>-select.png". */
@@ -30,7 +30,7 @@ export interface ColorSet {
 }
 
 /** By cell column; the last marks a closed market that did not hit. */
-export const COLOR_SETS: readonly ColorSet[] = Object.freeze([
+const COLOR_SETS: readonly ColorSet[] = Object.freeze([
   { color: '#222222', background: '#FFCB2F', src: 'home' },
   { color: '#FFFFFF', background: '#3C55D2', src: 'away' },
   { color: '#FFFFFF', background: '#29A75C', src: 'away' },
@@ -122,7 +122,7 @@ function scoreCells(entry: GuessMarketEntry, positions: readonly ResolvedPositio
 }
 
 /** The record's markets: its list, or the record itself when it carries one market. */
-export function marketEntries(record: GuessRecord): GuessMarketEntry[] {
+function marketEntries(record: GuessRecord): GuessMarketEntry[] {
   return Array.isArray(record.user_prediction_result_list) ? record.user_prediction_result_list : [record]
 }
 
@@ -179,7 +179,7 @@ export function handOffQuestion(record: GuessRecord, aiGuessList: readonly strin
   return `阿青，请帮我竞猜${startTimeNameOf(record)}开赛的 ${home} vs ${away}的 ${aiGuessList.join('、')}`
 }
 
-export const DETAIL_PAGE = '/pages/guess/detail'
+const DETAIL_PAGE = '/pages/guess/detail'
 
 export function detailUrl(record: GuessRecord, isRecord: boolean): string {
   const query = new URLSearchParams({

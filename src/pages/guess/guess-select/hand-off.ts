@@ -8,7 +8,7 @@ import { useTtsStore } from '@/stores/useTts'
 
 const TAG = 'pages/guess/guess-select/hand-off'
 /** The chat tab needs a moment to come to the front before it sends. */
-export const HAND_OFF_DELAY_MS = 300
+const HAND_OFF_DELAY_MS = 300
 
 export function askAssistant(question: string): void {
   uiControl.switchTab({ url: `/${tabBarList.chatStream}`, animationType: 'none' }).catch((failure: unknown) => log.warn(TAG, 'chat tab not opened', failure))

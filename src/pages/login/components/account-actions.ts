@@ -18,10 +18,10 @@ import type { LoginForm, RegisterForm } from './login-form'
 const TAG = 'pages/login/account-actions'
 
 /** A page reached after a success opens this long after the success message. */
-export const NEXT_PAGE_DELAY_MS = 300
-export const MY_TAB = `/${tabBarList.my}`
+const NEXT_PAGE_DELAY_MS = 300
+const MY_TAB = `/${tabBarList.my}`
 export const CONTACT_PAGE = '/pages/contact/index'
-export const SERVER_FAULT_TEXT = '服务器异常，请重试'
+const SERVER_FAULT_TEXT = '服务器异常，请重试'
 
 export type StepUpPurpose = 'C_MODIFY' | 'C_LOGOFF'
 

@@ -6,7 +6,7 @@ export const SUBMIT_INACTIVE_COLOR = '#D3D4E5'
 export const PHONE_MAX_LENGTH = 11
 export const CODE_MAX_LENGTH = 6
 export const PASSWORD_MAX_LENGTH = 16
-export const PASSWORD_MIN_LENGTH = 6
+const PASSWORD_MIN_LENGTH = 6
 
 /** What the sign-in form hands to its page's `confirm`. */
 export interface LoginForm {

@@ -4,10 +4,10 @@ import { userApi } from '@/request/api/user'
 import type { SmsPurpose } from '@/request/types'
 import type { ComponentTimers } from '@/composables/use-component-timers'
 
-export const VCODE_SECONDS = 60
+const VCODE_SECONDS = 60
 /** The code button is usable again this long after the server's answer. */
-export const CODE_GUARD_RELEASE_MS = 200
-export const PHONE_MISSING_TEXT = '请输入手机号'
+const CODE_GUARD_RELEASE_MS = 200
+const PHONE_MISSING_TEXT = '请输入手机号'
 
 /**
  * The "获取验证码" button of the forms: one code request at a time, and a

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { ComponentTimers } from '@/composables/use-component-timers'
 
 /** A form is usable again this long after its request settles. */
-export const SUBMIT_GUARD_RELEASE_MS = 400
+const SUBMIT_GUARD_RELEASE_MS = 400
 
 const isThenable = (value: unknown): value is PromiseLike<unknown> =>
   !!value && typeof (value as { then?: unknown }).then === 'function'
