@@ -2,8 +2,9 @@ import { copyFileSync, mkdtempSync, mkdirSync, readdirSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { crc32, inflateSync } from 'node:zlib'
-import { afterAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { createApp } from './app'
+import { serverLog } from './log'
 import { DEFAULT_FIXTURES_DIR } from './state'
 
 interface DecodedPng {
@@ -122,6 +123,9 @@ describe('asset host documents', () => {
 
 describe('placeholders are marked', () => {
   it('marks, logs and counts a drawn picture over resets, and leaves a real file and a sound unmarked', async () => {
+    // This test reads the server's console lines, which the test setup keeps off.
+    serverLog.setConsoleOutput(true)
+    onTestFinished(() => serverLog.setConsoleOutput(false))
     const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const server = createApp({ testMode: true })
     const missing = '/oss/velmaro-app/9.9.9/none.png'

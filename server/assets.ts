@@ -2,6 +2,7 @@ import { Hono } from 'hono'
 import { extname, join } from 'node:path'
 import { asBody, contentTypeOf, pictureTypeOf, readFileIfPresent, resolveInside } from './files'
 import { BLANK_GIF, placeholderPng, placeholderSvg, SILENT_WAV } from './placeholders'
+import { serverLog } from './log'
 
 const PICTURES = new Set(['.png', '.jpg', '.jpeg', '.webp'])
 const SOUNDS = new Set(['.mp3', '.wav'])
@@ -19,7 +20,7 @@ export class PlaceholderTally {
 
   add(path: string): void {
     this.missing.push(path)
-    console.log(`no picture file for ${path}: placeholder answered`)
+    serverLog.info(`no picture file for ${path}: placeholder answered`)
   }
 
   /** `paths` in the order asked, one entry per request. */

@@ -1,7 +1,8 @@
 /**
  * Runs before every unit and component test file: a passing run prints no
- * app log (a test that reads it uses `captureLog`), and the stores' hooks
- * into the request layer are installed as the app's start installs them.
+ * app or local-server log (a test that reads the app's uses `captureLog`),
+ * and the stores' hooks into the request layer are installed as the app's
+ * start installs them.
  */
 import { beforeEach, vi } from 'vitest'
 
@@ -9,6 +10,11 @@ import { beforeEach, vi } from 'vitest'
 vi.mock(import('@/platform/log'), async (original) => {
   const module = await original()
   module.log.setConsoleOutput(false)
+  return module
+})
+vi.mock(import('../server/log'), async (original) => {
+  const module = await original()
+  module.serverLog.setConsoleOutput(false)
   return module
 })
 

@@ -20,6 +20,7 @@ import { speechTokenRoutes } from './speech-token'
 import { uploadRoutes } from './uploads'
 import { versionRoutes } from './version'
 import { shellApiRoutes } from '../shell-controls'
+import { serverLog } from '../log'
 
 /**
  * The app's HTTP API. Each area keeps its routes on its own sub-app; they
@@ -57,7 +58,7 @@ export function createApiRoutes(ctx: ServerContext): Hono<ApiEnv> {
   // Refusals travel as failure envelopes with HTTP 200, as the app expects.
   api.onError((error, c) => {
     if (error instanceof ApiFailure) return c.json(fail(error.code, error.message))
-    console.error('API handler failed:', error instanceof Error ? error.message : error)
+    serverLog.error('API handler failed:', error instanceof Error ? error.message : error)
     return c.json(fail(ENVELOPE_CODE.SERVER_ERROR, '服务器繁忙，请稍后再试'), 500)
   })
   return api
