@@ -32,9 +32,9 @@ runMain(async () => {
 /** Prints how many pictures had no file (drawn placeholders, 404s): a whole run should have none. */
 async function reportPlaceholders(serverUrl) {
   try {
-    const { count, paths } = await (await fetch(new URL('__test/placeholders', serverUrl))).json()
-    console.log(`Pictures served as placeholders over the run: ${count}`)
-    for (const path of new Set(paths)) console.log(`  ${path}`)
+    const { count, expected, paths } = await (await fetch(new URL('__test/placeholders', serverUrl))).json()
+    console.log(`Pictures served as placeholders over the run: ${count - expected} (and ${expected} in tests that check a missing picture)`)
+    if (count > expected) for (const path of new Set(paths)) console.log(`  ${path}`)
   } catch (error) {
     console.error(`Could not read the placeholder count: ${error.message}`)
   }

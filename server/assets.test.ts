@@ -137,7 +137,7 @@ describe('placeholders are marked', () => {
     expect(real.headers.get('content-type')).toBe('image/png')
     expect((await server.request('/oss/velmaro-app/sounds/tip.mp3')).headers.get('x-velmaro-placeholder')).toBeNull()
 
-    expect(await (await server.request('/__test/placeholders')).json()).toEqual({ count: 2, paths: [missing, missing] })
+    expect(await (await server.request('/__test/placeholders')).json()).toEqual({ count: 2, expected: 0, paths: [missing, missing] })
     expect(logged.mock.calls.filter(([line]) => String(line).includes(missing))).toHaveLength(2)
   })
 

@@ -17,15 +17,22 @@ const PLACEHOLDER_HEADER = 'x-velmaro-placeholder'
  */
 export class PlaceholderTally {
   private readonly missing: string[] = []
+  /** How many of them tests that check a missing picture asked for on purpose. */
+  private expected = 0
 
   add(path: string): void {
     this.missing.push(path)
     serverLog.info(`no picture file for ${path}: placeholder answered`)
   }
 
-  /** `paths` in the order asked, one entry per request. */
-  summary(): { count: number; paths: string[] } {
-    return { count: this.missing.length, paths: [...this.missing] }
+  /** Counts `count` of them as asked for on purpose. */
+  expect(count: number): void {
+    this.expected += count
+  }
+
+  /** `paths` in the order asked, one entry per request; `expected` of `count` were asked for on purpose. */
+  summary(): { count: number; expected: number; paths: string[] } {
+    return { count: this.missing.length, expected: this.expected, paths: [...this.missing] }
   }
 }
 

@@ -105,6 +105,12 @@ export function controlRoutes(ctx: ServerContext): Hono {
   // Kept over resets: a whole test run reads it at its end, each test before and after itself.
   routes.get('/placeholders', (c) => c.json(ctx.missingPictures.summary()))
 
+  // A test that checks a missing picture tells how many it asked for, so the run's count leaves them out.
+  routes.post('/placeholders/expected', controlBody(z.object({ count: z.number().int().nonnegative() })), (c) => {
+    ctx.missingPictures.expect(c.req.valid('json').count)
+    return c.json({ ok: true })
+  })
+
   routes.all('*', (c) => c.json({ ok: false, error: 'unknown control request' }, 404))
   return routes
 }

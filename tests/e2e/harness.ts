@@ -50,6 +50,15 @@ export interface BrowserOptions {
 
 /** How many missing pictures the server had counted when the running test began. */
 let placeholdersBefore = 0
+let placeholdersAllowed = false
+
+/**
+ * For a test that checks what a missing picture does: the placeholders its
+ * pages receive do not fail it.
+ */
+export function allowPlaceholderPictures(): void {
+  placeholdersAllowed = true
+}
 
 let browser: Promise<Browser> | null = null
 let browserOptions: BrowserOptions = {}
@@ -177,14 +186,17 @@ async function missingPictures(): Promise<string[]> {
 
 beforeEach(async () => {
   placeholdersBefore = (await missingPictures()).length
+  placeholdersAllowed = false
 })
 
 afterEach(async () => {
   await Promise.all([...openContexts].map((context) => context.close()))
   openContexts.clear()
   // Every picture the app asks for is a file of the repository; a drawn stand-in means one is missing.
-  const missing = [...new Set((await missingPictures()).slice(placeholdersBefore))]
-  if (missing.length > 0) throw new Error(`the app asked for pictures that have no file:\n  ${missing.join('\n  ')}`)
+  const drawn = (await missingPictures()).slice(placeholdersBefore)
+  if (placeholdersAllowed) await control('POST', 'placeholders/expected', { count: drawn.length })
+  const missing = [...new Set(drawn)]
+  if (missing.length > 0 && !placeholdersAllowed) throw new Error(`the app asked for pictures that have no file:\n  ${missing.join('\n  ')}`)
 })
 
 afterAll(async () => {

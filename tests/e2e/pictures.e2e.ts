@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import {
+  allowPlaceholderPictures,
   answeredMessage,
   askQuestion,
   chatInput,
@@ -157,5 +158,22 @@ describe('pictures tell states apart', () => {
     await pictureSettled(changed)
     const after = await changed.screenshot()
     expect(after.equals(before)).toBe(false)
+  })
+})
+
+describe('a picture without a file', () => {
+  it('gets the drawn placeholder, marked as one, which a page can still show', async () => {
+    allowPlaceholderPictures()
+    const page = await openRoute('pages/login/user-login', 'pages/login/user-login')
+    const missing = '/oss/velmaro-app/9.9.9/none.png'
+    const answer = page.waitForResponse((response) => response.url().endsWith(missing))
+    const drawn = await page.evaluate(async (src) => {
+      const image = new Image()
+      image.src = src
+      await image.decode()
+      return image.naturalWidth
+    }, missing)
+    expect((await answer).headers()['x-velmaro-placeholder']).toBe('1')
+    expect(drawn).toBeGreaterThan(0)
   })
 })
