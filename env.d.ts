@@ -31,6 +31,10 @@ interface ImportMetaEnv {
   readonly VITE_TEST_API_BASE?: string
   /** The customer-service telephone number the app shows. */
   readonly VITE_SERVICE_PHONE?: string
+  /** The customer-service e-mail address and WeChat id, and the operator's company name. */
+  readonly VITE_SERVICE_EMAIL?: string
+  readonly VITE_SERVICE_WECHAT?: string
+  readonly VITE_COMPANY_NAME?: string
   /** Forces the platform name ("android", "ios" or "web") in a browser build. */
   readonly VITE_PLATFORM?: string
 }

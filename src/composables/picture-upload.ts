@@ -13,7 +13,7 @@ const UPLOAD_PATH = '/storages/oss/upload'
 const NO_CAMERA = 'chooseImage:fail No filming permission'
 
 /** Only a leading "http://" is upgraded; an address inside a query stays as it is. */
-function toHttps(url: string): string {
+export function toHttps(url: string): string {
   return url.startsWith('http://') ? `https://${url.slice('http://'.length)}` : url
 }
 

@@ -57,8 +57,13 @@ export function assetUrl(path: string): string {
   return ASSET_HOST + path.replace(/^\/+/, '')
 }
 
-/** The operator's customer-service telephone number, shown in the recharge page's tips. */
+/** The operator's customer-service telephone number, shown in the recharge page's tips and on the contact page. */
 export const SERVICE_PHONE = import.meta.env.VITE_SERVICE_PHONE || '400-820-0000'
+/** The operator's customer-service e-mail address and WeChat id, on the contact page. */
+export const SERVICE_EMAIL = import.meta.env.VITE_SERVICE_EMAIL || 'service@velmaro.example'
+export const SERVICE_WECHAT = import.meta.env.VITE_SERVICE_WECHAT || 'velmaro_kefu'
+/** The operator's company name, on the about page. */
+export const COMPANY_NAME = import.meta.env.VITE_COMPANY_NAME || 'VelmaroAI示例运营有限公司'
 
 /** The web folder on the asset host. */
 export const fileUrl = `${ASSET_HOST}velmaro-app/web`

@@ -1,24 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { api, openApp, openChat, pageErrors, resetServer, serverRequests, tokenOf, waitForRoute } from './harness'
+import { api, dismissNotices, openApp, openChat, pageErrors, resetServer, serverRequests, tokenOf, waitForRoute } from './harness'
 
 beforeEach(resetServer)
 
 const MY = 'pages/my/index'
 const LOGIN = 'pages/login/user-login'
 const PHONES = { none: '13800000001', vip: '13800000002', svip: '13800000003', trialCard: '13800000004' }
-
-/** Marks the user's guess notices shown, so no popup covers the tab. */
-async function dismissNotices(token: string): Promise<void> {
-  const summary = (await api<Record<string, Record<string, unknown>[]>>('/messages/unread/num', undefined, token)).data
-  const marks = [
-    ...(summary.guess_done_notify_list ?? []).map((n) => ({ submission_record_id: n.submission_record_id })),
-    ...(summary.guess_reward_notify_list ?? []).map((n) => ({ guess_reward_notify_id: n.guess_reward_notify_id })),
-    ...(summary.guess_odds_change_notify_list ?? []).map((n) => ({ notice_guess_record_id: n.notice_guess_record_id })),
-    ...(summary.guess_result_notify_list ?? []).map((n) => ({ guess_record_id: n.guess_record_id })),
-  ]
-  for (const mark of marks) expect((await api('/messages/mark/popup/show', mark, token)).code).toBe(0)
-}
 
 /** The chat tab of a signed-in user, then the my tab through the tab bar. */
 async function openMyTab(phone: string, options: Parameters<typeof openChat>[1] = {}): Promise<{ page: Page; my: Locator; token: string }> {

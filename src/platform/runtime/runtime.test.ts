@@ -182,6 +182,14 @@ describe('mounted pages', () => {
     expect(pageEvents()).toEqual(['index:hide', 'p1:load{"n":"1"}', 'p1:show', 'p1:hide', 'p1:load{"n":"2"}', 'p1:show'])
     expect(host.findAll('[data-route="pages/p1"]')).toHaveLength(2)
   })
+
+  it('opens one page for quick repeated taps: a navigateTo while one is opening is ignored', async () => {
+    await Promise.all([runtime.navigateTo({ url: '/pages/p1' }), runtime.navigateTo({ url: '/pages/p1' }), runtime.navigateTo({ url: '/pages/p2' })])
+    expect(runtime.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/p1'])
+    // Once it has opened, the next one goes.
+    await runtime.navigateTo({ url: '/pages/p2' })
+    expect(runtime.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/p1', 'pages/p2'])
+  })
 })
 
 describe('components inside a page', () => {

@@ -95,8 +95,12 @@ export class PageRuntime {
 
   // ── Navigation ──────────────────────────────────────────────────────────
 
+  /** The page a `navigateTo` is opening; quick repeated taps open it once. */
+  private opening: Promise<void> | undefined
+
   navigateTo(options: NavigateOptions): Promise<void> {
-    return this.enqueue(async () => {
+    if (this.opening) return this.opening
+    const opening = this.enqueue(async () => {
       const { route, query } = this.known(options.url, 'navigateTo')
       if (route.tab !== undefined) throw fail('navigateTo:fail can not navigateTo a tabbar page')
       if (this.stack.length >= MAX_PAGE_DEPTH) throw fail('navigateTo:fail page limit exceeded')
@@ -107,6 +111,12 @@ export class PageRuntime {
       this.stack.push(page)
       await this.open(page)
     })
+    this.opening = opening
+    const done = () => {
+      if (this.opening === opening) this.opening = undefined
+    }
+    opening.then(done, done)
+    return opening
   }
 
   redirectTo(options: NavigateOptions): Promise<void> {
