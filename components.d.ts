@@ -48,6 +48,7 @@ declare module 'vue' {
     MarkdownSegments: typeof import('./src/components/markdown/MarkdownSegments.vue')['default']
     MarkdownView: typeof import('./src/components/markdown/MarkdownView.vue')['default']
     MessageIcon: typeof import('./src/components/message-icon/MessageIcon.vue')['default']
+    PageBackground: typeof import('./src/components/page-background/PageBackground.vue')['default']
     PageLayers: typeof import('./src/components/paging-refresher/PageLayers.vue')['default']
     PagingList: typeof import('./src/components/paging-list/PagingList.vue')['default']
     PagingRefresher: typeof import('./src/components/paging-refresher/PagingRefresher.vue')['default']

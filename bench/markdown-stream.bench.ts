@@ -16,24 +16,9 @@ import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/lib.mjs'
 import type { BenchRequest, Measured, Outcome } from './markdown-stream.page'
 import type { BenchRow } from './run'
+import { chunk } from './chunks'
 
 const ANSWER = readFileSync(new URL('./markdown-stream.sample.md', import.meta.url), 'utf8')
-
-/** Deterministic chunk sizes, so every run streams the same chunks. */
-function chunk(text: string, minSize: number, maxSize: number, seed: number): string[] {
-  let state = seed
-  const random = (): number => {
-    state = (state * 1664525 + 1013904223) >>> 0
-    return state / 2 ** 32
-  }
-  const chunks: string[] = []
-  for (let at = 0; at < text.length; ) {
-    const size = minSize + Math.floor(random() * (maxSize - minSize + 1))
-    chunks.push(text.slice(at, at + size))
-    at += size
-  }
-  return chunks
-}
 
 /**
  * What the view renders when a text is typed out one character per millisecond (the prediction

@@ -23,6 +23,17 @@ import {
   waitForRoute,
 } from './harness'
 
+
+/**
+ * The newest answer once its follow-up questions have come in below it. They
+ * lift the answer as they appear, so a tap on the answer waits for them.
+ */
+async function settledAnswer(chat: Locator): Promise<Locator> {
+  const answer = await answered(chat)
+  await chat.locator('.ai-chat-predict__chip').first().waitFor()
+  return answer
+}
+
 beforeEach(resetServer)
 
 const NEW_PHONE = '13912340001'
@@ -107,7 +118,7 @@ describe('asking 阿青', () => {
     expect(await chat.getByRole('button', { name: '停止回答' }).count()).toBe(0)
 
     await ask(chat, '今天有哪些热门比赛')
-    const second = await answered(chat)
+    const second = await settledAnswer(chat)
     await expect.poll(() => messages(chat).count()).toBe(4)
     expect(await chat.locator('.ai-chat-toolbar').count()).toBe(1)
     expect(await second.locator('.ai-chat-links__button--hot').count()).toBeGreaterThan(0)
@@ -167,7 +178,7 @@ describe('asking 阿青', () => {
   it('a member sees the prediction section and opens the prediction detail', async () => {
     const { page, chat } = await openChat(await tokenOf(MEMBER_PHONE))
     await ask(chat, ON_SALE_QUESTION)
-    const answer = await answered(chat)
+    const answer = await settledAnswer(chat)
     await expect.poll(() => answer.locator('.ai-chat-item__section').textContent()).toContain('模型预测结果')
     expect(await answer.locator('.ai-chat-item__preview').count()).toBe(0)
 
@@ -215,7 +226,7 @@ describe('the resume after a purchase', () => {
   it('from a hot-match entry asks about that match in the answer\'s conversation', async () => {
     const { page, chat } = await openChat(await tokenOf(NEW_PHONE))
     await ask(chat, '今天有哪些热门比赛')
-    const answer = await answered(chat)
+    const answer = await settledAnswer(chat)
     const hotButton = answer.locator('.ai-chat-links__button--hot').first()
     await hotButton.click()
     await waitForRoute(page, 'pages/chat-predict/chat-predict-detail')

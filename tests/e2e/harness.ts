@@ -155,6 +155,11 @@ async function control(method: string, path: string, body?: unknown): Promise<un
   return answer
 }
 
+/** Gives a seeded user more conversations of `messages` records each (question and answer in turn); their ids, newest first. */
+export async function seedConversations(seed: { phone: string; conversations: number; messages: number }): Promise<string[]> {
+  return ((await control('POST', 'conversations', seed)) as { conversation_uuids: string[] }).conversation_uuids
+}
+
 /** Server state back to the seed; scripts, the request log and the clock cleared. */
 export async function resetServer(): Promise<void> {
   await control('POST', 'reset')

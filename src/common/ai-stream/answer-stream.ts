@@ -49,6 +49,13 @@ export function streamHeaders(): Record<string, string> {
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000)
 
+/**
+ * How often at most a streamed answer's text is written into the page: each
+ * write costs a layout and paint of the chat, so a fast stream is drawn at a
+ * steady rate instead of once per chunk.
+ */
+const MERGE_INTERVAL_MS = 100
+
 export interface AnswerStream {
   /** Removes the slots (when they are still this stream's) and stops what is under way. */
   dispose(): void
@@ -68,8 +75,10 @@ export function installAnswerStream(): AnswerStream {
   /** The conversation the current stream answers in. */
   let streamChatId: string | undefined
   let unreadTimer: ReturnType<typeof setTimeout> | undefined
-  /** Text received but not yet merged: events of one network chunk are merged once. */
+  /** Text received but not yet merged: the text is merged at most once per frame, however many chunks arrive. */
   let mergePending = false
+  /** When the text was last written into the page. */
+  let mergedAt = -Infinity
   let disposed = false
 
   const forCurrent =
@@ -146,6 +155,7 @@ export function installAnswerStream(): AnswerStream {
   function mergeAnswer(): void {
     if (!mergePending) return
     mergePending = false
+    mergedAt = performance.now()
     store.setAnswerText(store.messageId, finalContent)
     store.clearTimeCountTimeout()
   }
@@ -169,7 +179,9 @@ export function installAnswerStream(): AnswerStream {
     if (!mergePending) {
       mergePending = true
       const stream = current
-      queueMicrotask(() => stream === current && mergeAnswer())
+      const merge = () => stream === current && !disposed && mergeAnswer()
+      if (typeof requestAnimationFrame !== 'function') queueMicrotask(merge)
+      else setTimeout(() => requestAnimationFrame(merge), Math.max(0, mergedAt + MERGE_INTERVAL_MS - performance.now()))
     }
   }
 

@@ -1,4 +1,5 @@
 import { defineComponent, h, shallowRef, type Component } from 'vue'
+import { afterNextPaint } from '@/common/after-paint'
 import type { MarkdownSegment } from './split-code-fences'
 
 type ViewModule = { default: Component }
@@ -52,13 +53,12 @@ export function loadMarkdownSoon(): void {
 /**
  * Fetches the view when the page is next idle after the caller has drawn (the
  * chat's input, once it can be used), so the first answer draws formatted
- * without the view weighing on the first screen.
+ * without weighing on the first screen.
  */
 export function prefetchMarkdown(): void {
   const whenIdle = () => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(loadMarkdownSoon)
     else setTimeout(loadMarkdownSoon, 500)
   }
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0))
-  else whenIdle()
+  afterNextPaint(whenIdle)
 }

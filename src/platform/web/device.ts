@@ -6,8 +6,6 @@ import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { Keyboard, KeyboardResize } from '@capacitor/keyboard'
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { ChosenImage, DeviceService, HapticStyle } from '../types'
 import { log } from '../log'
 
@@ -68,7 +66,11 @@ export function createWebDevice(): DeviceService {
       return pickFiles(count, sourceType?.length === 1 && sourceType[0] === 'camera')
     },
     previewImage({ urls, current }) {
-      showImagePreview({ images: urls, startPosition: current ?? 0 })
+      // The viewer loads when a picture is first opened.
+      import('./image-preview').then(
+        ({ showImagePreview }) => void showImagePreview({ images: urls, startPosition: current ?? 0 }),
+        (failure: unknown) => log.warn('device', 'the picture viewer did not load', failure),
+      )
     },
     getImageInfo(src) {
       return new Promise((resolve, reject) => {

@@ -1,8 +1,9 @@
-import { showToast, showLoadingToast, showDialog, showConfirmDialog, allowMultipleToast, type ToastWrapperInstance } from 'vant'
+import { showToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { FeedbackService, ToastOptions } from '../types'
-import { showActionSheet } from './action-sheet'
+
+// Modals and action sheets load on first use: the first screen shows neither.
+const loadDialogs = () => import('./dialogs')
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
@@ -54,6 +55,7 @@ export function createWebFeedback(): FeedbackService {
         cancelButtonColor: options.cancelColor,
         className: 'app-modal',
       }
+      const { showDialog, showConfirmDialog } = await loadDialogs()
       try {
         if (options.showCancel === false) await showDialog(dialogOptions)
         else await showConfirmDialog(dialogOptions)
@@ -62,6 +64,8 @@ export function createWebFeedback(): FeedbackService {
         return { confirm: false, cancel: true }
       }
     },
-    showActionSheet,
+    async showActionSheet(options) {
+      return (await loadDialogs()).showActionSheet(options)
+    },
   }
 }

@@ -40,12 +40,30 @@ function readInset(name: string): number {
   return px
 }
 
+/**
+ * The window's size, read again only after it changed: reading it can force
+ * the page's layout, and a list asks for it once per row it draws.
+ */
+function createWindowSize(): () => { width: number; height: number } {
+  let size: { width: number; height: number } | undefined
+  let watching = false
+  return () => {
+    if (!watching) {
+      window.addEventListener('resize', () => (size = undefined), { passive: true })
+      watching = true
+    }
+    size ??= { width: window.innerWidth, height: window.innerHeight }
+    return size
+  }
+}
+
 /** System information of the browser, or of the shell's web view on a phone. */
 export function createWebSystem(): SystemService {
   let cached: SystemInfo | undefined
+  const windowSize = createWindowSize()
   return {
     info() {
-      if (cached) return { ...cached, windowWidth: window.innerWidth, windowHeight: window.innerHeight }
+      if (cached) return { ...cached, windowWidth: windowSize().width, windowHeight: windowSize().height }
       const platform = detectPlatform()
       const top = document.body ? readInset('safe-area-inset-top') : 0
       cached = {
