@@ -41,7 +41,7 @@ export function accountRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const avatarUrl = body.avatar_url === undefined ? account.avatar_url : avatarUrlOf(body.avatar_url)
     account.username = username
     account.avatar_url = avatarUrl
-    return c.json(ok(null))
+    return c.json(ok<null>(null))
   })
 
   // Step one of a phone change or a deletion: the current phone proves itself.

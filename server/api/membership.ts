@@ -4,6 +4,9 @@ import { requireSignIn, signedIn, type ApiEnv } from './auth'
 import { ok } from './envelope'
 import { integerOf, jsonBody, pageOf, pagingOf, queryOf } from './input'
 import type { ServerContext } from '../context'
+import type { InvitationCodeRecord } from '../../src/request/contract/account'
+import type { BillEntry, BillList, InvitationPlaces, TrialCardRecord } from '../../src/request/contract/membership'
+import type { DataList } from '../../src/request/contract/paging'
 
 /** Bills, trial cards and SVIP invitation codes of the signed-in user. */
 export function membershipRoutes(ctx: ServerContext): Hono<ApiEnv> {
@@ -14,8 +17,8 @@ export function membershipRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const entries = ctx.state.bills
       .filter((entry) => entry.user_id === userId)
       .sort((a, b) => b.created_at_time - a.created_at_time || b.transaction_id - a.transaction_id)
-      .map(({ user_id: _owner, ...entry }) => entry)
-    return c.json(ok({ transactions_list: pageOf(entries, pagingOf(queryOf(c))) }))
+      .map(({ user_id: _owner, ...entry }): BillEntry => entry)
+    return c.json(ok<BillList>({ transactions_list: pageOf(entries, pagingOf(queryOf(c))) }))
   })
 
   routes.get('/card/list', requireSignIn(ctx), (c) => {
@@ -24,17 +27,17 @@ export function membershipRoutes(ctx: ServerContext): Hono<ApiEnv> {
     // Cards that can still be used come first: in use, awaiting activation, then spent.
     const order = { 1: 0, 2: 1, 3: 2, 4: 3 } as const
     cards.sort((a, b) => order[a.status] - order[b.status])
-    return c.json(ok({ data_list: pageOf(cards, pagingOf(queryOf(c))) }))
+    return c.json(ok<DataList<TrialCardRecord>>({ data_list: pageOf(cards, pagingOf(queryOf(c))) }))
   })
 
   routes.post('/activate/subscription/card', requireSignIn(ctx), async (c) => {
     const body = await jsonBody(c)
     activateCard(ctx, signedIn(c), integerOf(body, 'user_card_id', { fromText: true }))
-    return c.json(ok(null))
+    return c.json(ok<null>(null))
   })
 
   // The count of places on sale is public: the my tab shows it before sign-in.
-  routes.get('/svip/invitation/unused', (c) => c.json(ok({ unused_num: ctx.state.invitationPlacesLeft })))
+  routes.get('/svip/invitation/unused', (c) => c.json(ok<InvitationPlaces>({ unused_num: ctx.state.invitationPlacesLeft })))
 
   // Not paged: the codes page asks with a page size of 1 and shows every code it gets.
   routes.get('/user/svip/invitation/list', requireSignIn(ctx), (c) => {
@@ -43,7 +46,7 @@ export function membershipRoutes(ctx: ServerContext): Hono<ApiEnv> {
       .filter((code) => code.owner_user_id === userId)
       .sort((a, b) => a.created_at - b.created_at)
       .map(invitationRecord)
-    return c.json(ok({ data_list: codes }))
+    return c.json(ok<DataList<InvitationCodeRecord>>({ data_list: codes }))
   })
 
   return routes

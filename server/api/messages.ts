@@ -5,6 +5,7 @@ import { requireSignIn, signedIn, type ApiEnv } from './auth'
 import { forbidden, notFound, ok } from './envelope'
 import { integerOf, jsonBody, pageOf, pagingOf, queryOf } from './input'
 import type { ServerContext } from '../context'
+import type { MessageList, MessageRecord as MessageAnswer } from '../../src/request/contract/messages'
 
 /** `msg_id` -1 stands for all of the user's messages. */
 const ALL_MESSAGES = -1
@@ -32,8 +33,8 @@ export function messageRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const messages = ctx.state.messages
       .filter((message) => message.user_id === userId)
       .sort((a, b) => b.created_timestamp - a.created_timestamp || b.msg_id - a.msg_id)
-      .map(({ user_id: _owner, ...message }) => message)
-    return c.json(ok({ messages_list: pageOf(messages, pagingOf(queryOf(c))) }))
+      .map(({ user_id: _owner, ...message }): MessageAnswer => message)
+    return c.json(ok<MessageList>({ messages_list: pageOf(messages, pagingOf(queryOf(c))) }))
   })
 
   routes.post('/read', requireSignIn(ctx), async (c) => {
@@ -41,14 +42,14 @@ export function messageRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const msgId = integerOf(await jsonBody(c), 'msg_id', { fromText: true })
     const targets = msgId === ALL_MESSAGES ? ctx.state.messages.filter((message) => message.user_id === userId) : [ownMessage(ctx, userId, msgId)]
     for (const message of targets) message.is_read = 1
-    return c.json(ok(null))
+    return c.json(ok<null>(null))
   })
 
   routes.post('/delete', requireSignIn(ctx), async (c) => {
     const userId = signedIn(c).user_id
     const message = ownMessage(ctx, userId, integerOf(await jsonBody(c), 'msg_id', { fromText: true }))
     ctx.state.messages = ctx.state.messages.filter((candidate) => candidate !== message)
-    return c.json(ok(null))
+    return c.json(ok<null>(null))
   })
 
   return routes

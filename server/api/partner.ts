@@ -18,7 +18,7 @@ export function partnerRoutes(ctx: ServerContext): Hono<ApiEnv> {
     if (account.partner_status !== 0) throw conflict(account.partner_status === 1 ? '申请审核中，请耐心等待' : '您已是合伙人')
     ctx.state.partnerApplications.push({ user_id: account.user_id, fields: Object.fromEntries(filled), created_at: ctx.clock.nowSeconds() })
     account.partner_status = 1
-    return c.json(ok(null))
+    return c.json(ok<null>(null))
   })
 
   return routes

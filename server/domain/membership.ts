@@ -1,11 +1,12 @@
 import { randomInt } from 'node:crypto'
 import { badRequest, conflict, forbidden, notFound } from '../api/envelope'
-import type { InvitationCode, SubscriptionCycle, TrialCard, UserAccount } from '../model'
+import type { InvitationCode, SubscriptionCycle, TrialCard, TrialCardStatus, UserAccount } from '../model'
 import { cardStatus, tierOf } from './accounts'
 import { DAY_SECONDS } from './calendar'
 import { notify } from './wallet'
 import type { ServerContext } from '../context'
 import type { InvitationCodeRecord } from '../../src/request/contract/account'
+import type { TrialCardRecord } from '../../src/request/contract/membership'
 
 const SVIP_CARD = 'svip_1_week_system'
 
@@ -28,7 +29,7 @@ export function extendMembership(ctx: ServerContext, account: UserAccount, tier:
 // ── Trial cards ────────────────────────────────────────────────────────────
 
 /** A card as GET /users/card/list sends it. */
-export function cardRecord(card: TrialCard, now: number) {
+export function cardRecord(card: TrialCard, now: number): TrialCardRecord & { status: TrialCardStatus } {
   const status = cardStatus(card, now)
   const daysLeft = status === 2 ? card.days : status === 1 ? Math.max(0, Math.ceil((card.validity_end_time - now) / DAY_SECONDS)) : 0
   return {

@@ -1,9 +1,10 @@
 /** Feedback: the types (the server's, else the built-in ten), the form's enable rule, and the user's history. */
 import { formatChineseDateMinute } from '@/common/time-format'
 import { messageApi } from '@/request/api'
+import type { FeedbackRecord, FeedbackTypeRecord } from '@/request/contract/feedback'
 import { useUserInfoStore } from '@/stores/userInfo'
 
-export type FeedbackTypeRecord = { type: string; title: string; color?: string }
+export type { FeedbackTypeRecord }
 
 const RED = '#FF4033'
 
@@ -25,7 +26,7 @@ export function createTypeQuery(shown: () => readonly FeedbackTypeRecord[]) {
   return async (pageNo: number, pageSize: number): Promise<FeedbackTypeRecord[]> => {
     try {
       const answer = await messageApi.feedbackTypeList({ page_num: pageNo, page_size: pageSize })
-      const types = Array.isArray(answer?.data_list) ? (answer.data_list as FeedbackTypeRecord[]) : []
+      const types = Array.isArray(answer?.data_list) ? answer.data_list : []
       return types.length ? types : [...DEFAULT_FEEDBACK_TYPES]
     } catch {
       const current = shown()
@@ -48,7 +49,6 @@ export function canSubmit(form: { text: string; pictures: readonly FeedbackPictu
   return form.pictures.some((picture) => picture.url !== '') || form.text !== ''
 }
 
-type FeedbackRecord = { created_at?: number; content?: string; images?: string[] }
 export type FeedbackRow = FeedbackRecord & { time: string }
 
 /** The user's earlier submissions; none without a sign-in, and when the request fails. */
@@ -58,7 +58,7 @@ export async function historyPage(pageNo: number, pageSize: number): Promise<Fee
   if (!userStore.isLogin) return []
   try {
     const answer = await messageApi.feedbackList({ page_num: pageNo, page_size: pageSize })
-    const records = Array.isArray(answer?.feedbacks) ? (answer.feedbacks as FeedbackRecord[]) : []
+    const records = Array.isArray(answer?.feedbacks) ? answer.feedbacks : []
     return records.map((record) => ({ ...record, time: formatChineseDateMinute(record.created_at) }))
   } catch {
     return []

@@ -1,20 +1,8 @@
 /** The message list's rows: one page from the server, each with its time text and category picture. */
 import { formatChineseDateMinute } from '@/common/time-format'
 import { messageApi } from '@/request/api'
-import type { Id } from '@/request/types'
+import type { MessageRecord } from '@/request/contract/messages'
 import { useUserInfoStore } from '@/stores/userInfo'
-
-type MessageRecord = {
-  msg_id?: Id
-  title?: string
-  content?: string
-  /** Unix seconds. */
-  created_timestamp?: number
-  /** 1 once read. */
-  is_read?: number
-  /** 1 account, 2 system, 3 price, 4 membership, 5 order; missing or 0 counts as system. */
-  category?: number
-}
 
 export type MessageRow = MessageRecord & { time: string }
 
@@ -34,7 +22,7 @@ export async function messagePage(pageNo: number, pageSize: number): Promise<Mes
   if (!userStore.isLogin) return []
   try {
     const answer = await messageApi.messagesList({ page_num: pageNo, page_size: pageSize })
-    const records = Array.isArray(answer?.messages_list) ? (answer.messages_list as MessageRecord[]) : []
+    const records = Array.isArray(answer?.messages_list) ? answer.messages_list : []
     return records.map((record) => ({ ...record, time: formatChineseDateMinute(record.created_timestamp) }))
   } catch {
     return []

@@ -3,31 +3,11 @@ import { PREDICTION_TYPE_LABEL } from '@/common/vocabulary'
 import { formatDateMinute, formatMonthDayMinute } from '@/common/time-format'
 import { hasLogin } from '@/common/guards'
 import { userApi } from '@/request/api/user'
+import type { BillEntry, BillExtend } from '@/request/contract/membership'
 
-/** The match and market of a match transaction. */
-interface BillExtend {
-  league_name?: string
-  start_time?: number
-  home_team_name_zh?: string
-  home_team_name?: string
-  away_team_name_zh?: string
-  away_team_name?: string
-  prediction_type?: string
-  hit_num?: number
-}
+export type { BillEntry }
 
-/** One coin transaction of GET /users/bill/list. */
-export interface BillEntry {
-  transaction_type_name?: string
-  /** A signed number; some servers send it as text ("+100"). */
-  coins_change?: number | string
-  coins_balance?: number | string
-  created_at_time?: number
-  extend?: BillExtend
-  [field: string]: unknown
-}
-
-export interface BillRecord extends BillEntry {
+export type BillRecord = BillEntry & {
   title: string
   desc: string
   time: string
@@ -97,6 +77,6 @@ export function billRecord(entry: BillEntry): BillRecord {
 export async function billPage(pageNo: number, pageSize: number): Promise<BillRecord[]> {
   if (!hasLogin()) return []
   const answer = await userApi.billList({ page_num: pageNo, page_size: pageSize })
-  const entries = Array.isArray(answer?.transactions_list) ? (answer.transactions_list as BillEntry[]) : []
+  const entries = Array.isArray(answer?.transactions_list) ? answer.transactions_list : []
   return entries.map(billRecord)
 }

@@ -2,19 +2,10 @@
 import { hasLogin } from '@/common/guards'
 import { formatShortDate } from '@/common/time-format'
 import { userApi } from '@/request/api'
-import type { Id } from '@/request/types'
+import type { TrialCardRecord } from '@/request/contract/membership'
 import { SVIP_TRIAL_CARD } from './my-tab'
 
-export type TrialCardRecord = {
-  user_card_id?: Id
-  subscription_card?: string
-  /** 1 in use, 2 awaiting activation, 3 used, 4 expired. */
-  status?: number
-  days_left?: number
-  /** Unix seconds. */
-  validity_start_time?: number
-  validity_end_time?: number
-}
+export type { TrialCardRecord }
 
 interface CardStatus {
   text: string
@@ -63,7 +54,7 @@ export async function trialCardPage(pageNo: number, pageSize: number): Promise<T
   if (!hasLogin()) return []
   try {
     const answer = await userApi.cardList({ page_num: pageNo, page_size: pageSize })
-    const cards = Array.isArray(answer?.data_list) ? (answer.data_list as TrialCardRecord[]) : []
+    const cards = Array.isArray(answer?.data_list) ? answer.data_list : []
     return cards.map(trialCardRow)
   } catch {
     return []

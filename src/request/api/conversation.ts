@@ -13,7 +13,8 @@ import type {
   SharedAnswerQuery,
 } from '../contract/conversation'
 import { request } from '../request'
-import type { RequestData, Unsent } from '../types'
+import type { FeedbackSubmission } from '../contract/feedback'
+import type { Unsent } from '../types'
 
 /** The server takes a conversation's id under both names. */
 function conversationKey(id: string): ConversationKey {
@@ -30,6 +31,6 @@ export const conversationApi = {
   getShareMessage: (query: SharedAnswerQuery) => request<SharedAnswer>('/conversation/log/byrequest', 'GET', query),
   isLiked: (body: Unsent<LikeRequest>) => request<null>('/conversation/is_liked', 'POST', body),
   feedback: (body: Unsent<AnswerFeedbackRequest>) => request<null>('/conversation/feedback', 'POST', body),
-  feedback1: (body: RequestData) => request<unknown>('/users/user/submit/feedback', 'POST', body),
+  feedback1: (body: FeedbackSubmission) => request<null>('/users/user/submit/feedback', 'POST', body),
   question: (query: GuidanceQuery) => request<GuidanceQuestions>('/conversation/log/guidance/question', 'GET', query),
 }

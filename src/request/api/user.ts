@@ -1,13 +1,13 @@
 /** Accounts, profile, products, bills, cards, invitations, behaviour log and partner programme. */
 import { request } from '../request'
-import type { StepUpAnswer } from '../contract/account'
+import type { ProfileFields, StepUpAnswer } from '../contract/account'
+import type { PartnerApplication } from '../contract/feedback'
+import type { BillList, CardActivation, InvitationPlaces, TrialCardRecord } from '../contract/membership'
 import type {
   DataList,
-  Id,
   InvitationCodeRecord,
   LoginResult,
   RequestData,
-  ServerRecord,
   SmsPurpose,
   UserRecord,
 } from '../types'
@@ -17,7 +17,7 @@ import { platformQuery } from './platform-query'
 
 export type SmsRequest = { type: SmsPurpose; phone: string }
 export type PhoneSignInRequest = { phone: string; sms_code: string }
-export type ProfileFields = { avatar_url?: string; username?: string }
+export type { ProfileFields }
 
 
 export const userApi = {
@@ -36,7 +36,7 @@ export const userApi = {
   logout: () => request<unknown>('/users/logout', 'POST'),
 
   guestLogin: (body: { device_id: string }) => request<LoginResult>('/users/guest/login', 'POST', body),
-  updateInfo: (body: ProfileFields) => request<unknown>('/users/update/info', 'POST', body),
+  updateInfo: (body: ProfileFields) => request<null>('/users/update/info', 'POST', body),
   updateAuthCode: (body: RequestData) => request<StepUpAnswer>('/users/update/auth/code', 'POST', body),
   updatePhone: (body: RequestData) => request<unknown>('/users/update/phone', 'POST', body),
   deactivateAccount: (body: RequestData) => request<unknown>('/users/deactivate/account', 'POST', body),
@@ -47,12 +47,12 @@ export const userApi = {
   consumableProducts: (query: RequestData = {}) =>
     request<DataList<ProductRecord>>('/payments/consumable/products', 'GET', { ...platformQuery(), ...query }),
 
-  billList: (query: PagingQuery & RequestData) => request<{ transactions_list?: ServerRecord[] }>('/users/bill/list', 'GET', query),
-  activities: (body: { user_card_id: Id }) => request<unknown>('/users/activate/subscription/card', 'POST', body),
-  invitationUnused: (query?: RequestData) => request<{ unused_num?: number }>('/users/svip/invitation/unused', 'GET', query),
-  invitationList: (query?: RequestData) =>
+  billList: (query: PagingQuery) => request<BillList>('/users/bill/list', 'GET', query),
+  activities: (body: CardActivation) => request<null>('/users/activate/subscription/card', 'POST', body),
+  invitationUnused: () => request<InvitationPlaces>('/users/svip/invitation/unused', 'GET'),
+  invitationList: (query?: PagingQuery) =>
     request<DataList<InvitationCodeRecord>>('/users/user/svip/invitation/list', 'GET', query),
   behaviorLog: (body?: RequestData) => request<unknown>('/users/behavior-log', 'POST', body),
-  cardList: (query?: PagingQuery & RequestData) => request<DataList>('/users/card/list', 'GET', query),
-  partnerAppleJoin: (body: RequestData) => request<unknown>('/partner/apply/join', 'POST', body),
+  cardList: (query?: PagingQuery) => request<DataList<TrialCardRecord>>('/users/card/list', 'GET', query),
+  partnerAppleJoin: (body: PartnerApplication) => request<null>('/partner/apply/join', 'POST', body),
 }

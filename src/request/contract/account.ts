@@ -53,3 +53,6 @@ export interface InvitationCodeRecord {
 export interface StepUpAnswer {
   update_auth_code: string
 }
+
+/** The body of POST /users/update/info: the profile fields to change. */
+export type ProfileFields = { avatar_url?: string; username?: string }

@@ -41,3 +41,26 @@ export interface UnreadSummary {
   guess_odds_change_notify_list?: GuessNotice[]
   guess_result_notify_list?: GuessNotice[]
 }
+
+/** One message of the inbox (GET /messages/list). */
+export type MessageRecord = {
+  msg_id: Id
+  title?: string
+  content?: string
+  /** Unix seconds. */
+  created_timestamp?: number
+  /** 1 once read. */
+  is_read?: number
+  /** 1 account, 2 system, 3 price, 4 membership, 5 order; missing or 0 counts as system. */
+  category?: number
+}
+
+/** The `data` of GET /messages/list: one page of the inbox, newest first. */
+export interface MessageList {
+  messages_list?: MessageRecord[]
+}
+
+/** The body of POST /messages/read and /messages/delete; -1 reads every message. */
+export interface MessageTarget {
+  msg_id: Id
+}
