@@ -1,6 +1,6 @@
 import { Hono } from 'hono'
 import { DAY_SECONDS, startOfChinaDay } from '../domain/calendar'
-import { crowdSize, GUESS_BODY_KEYS, guessInfo, guessOf, guessRecord, placeGuesses, tipAgent } from '../domain/guessing'
+import { crowdSize, guessInfo, guessOf, guessRecord, placeGuesses, tipAgent } from '../domain/guessing'
 import { stableInt, stablePick } from '../domain/deterministic'
 import { hasKickedOff } from '../domain/matches'
 import { MARKETS, type MarketCode, type MatchRecord } from '../model'
@@ -8,6 +8,8 @@ import { maybeSignedIn, readSignIn, requireSignIn, signedIn, type ApiEnv } from 
 import { notFound, ok } from './envelope'
 import { integerOf, jsonBody, oneOf, pageOf, pagingOf, queryOf, type Fields } from './input'
 import type { ServerContext } from '../context'
+import { GUESS_PICK_KEYS, type GuessInfo, type GuessRecord, type GuessUserEntry, type GuessUsersPage } from '../../src/request/contract/guess'
+import type { DataList } from '../../src/request/contract/paging'
 
 function matchOf(ctx: ServerContext, fields: Fields, fromText: boolean): MatchRecord {
   const matchId = integerOf(fields, 'match_id', { fromText })
@@ -29,7 +31,7 @@ function guessableMatches(ctx: ServerContext, now: number): MatchRecord[] {
  * The players who guessed a match: the server's own users first, then the
  * crowd, drawn from the match so every page shows the same people.
  */
-function guessUsers(ctx: ServerContext, match: MatchRecord) {
+function guessUsers(ctx: ServerContext, match: MatchRecord): GuessUserEntry[] {
   const own = [...new Set(ctx.state.guesses.filter((entry) => entry.match_id === match.match_id).map((entry) => entry.user_id))].flatMap((userId) => {
     const account = ctx.state.accounts.find((candidate) => candidate.user_id === userId)
     const entries = ctx.state.guesses.filter((entry) => entry.match_id === match.match_id && entry.user_id === userId)
@@ -72,26 +74,26 @@ export function guessRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const records = guessableMatches(ctx, now).map((match) =>
       guessRecord(ctx, match, market, userId === undefined ? undefined : guessOf(ctx, userId, match.match_id, market), now),
     )
-    return c.json(ok({ data_list: pageOf(records, pagingOf(queryOf(c))) }))
+    return c.json(ok<DataList<GuessRecord>>({ data_list: pageOf(records, pagingOf(queryOf(c))) }))
   })
 
-  routes.get('/guess/info', readSignIn(ctx), (c) => c.json(ok(guessInfo(ctx, matchOf(ctx, queryOf(c), true), maybeSignedIn(c), ctx.clock.nowSeconds()))))
+  routes.get('/guess/info', readSignIn(ctx), (c) => c.json(ok<GuessInfo>(guessInfo(ctx, matchOf(ctx, queryOf(c), true), maybeSignedIn(c), ctx.clock.nowSeconds()))))
 
   routes.get('/guess/users/list', readSignIn(ctx), (c) => {
     const query = queryOf(c)
     const users = guessUsers(ctx, matchOf(ctx, query, true))
-    return c.json(ok({ user_num: users.length, data_list: pageOf(users, pagingOf(query)) }))
+    return c.json(ok<GuessUsersPage>({ user_num: users.length, data_list: pageOf(users, pagingOf(query)) }))
   })
 
   routes.post('/guess/users/options', requireSignIn(ctx), async (c) => {
     const body = await jsonBody(c)
     const picks: Partial<Record<MarketCode, string>> = {}
     for (const market of MARKETS) {
-      const value = body[GUESS_BODY_KEYS[market]]
+      const value = body[GUESS_PICK_KEYS[market]]
       if (value !== undefined && value !== null && value !== '') picks[market] = String(value)
     }
     placeGuesses(ctx, signedIn(c), matchOf(ctx, body, false), picks)
-    return c.json(ok(null))
+    return c.json(ok<null>(null))
   })
 
   routes.get('/guess/users/record', requireSignIn(ctx), (c) => {
@@ -106,13 +108,13 @@ export function guessRoutes(ctx: ServerContext): Hono<ApiEnv> {
         const match = ctx.state.matches.find((candidate) => candidate.match_id === entry.match_id)
         return match ? [guessRecord(ctx, match, entry.prediction_type, entry, now)] : []
       })
-    return c.json(ok({ data_list: pageOf(records, pagingOf(query)) }))
+    return c.json(ok<DataList<GuessRecord>>({ data_list: pageOf(records, pagingOf(query)) }))
   })
 
   routes.post('/user/guess/tip', requireSignIn(ctx), async (c) => {
     const body = await jsonBody(c)
     tipAgent(ctx, signedIn(c), integerOf(body, 'guess_record_id', { fromText: true }), integerOf(body, 'amount'))
-    return c.json(ok(null))
+    return c.json(ok<null>(null))
   })
 
   return routes

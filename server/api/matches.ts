@@ -9,12 +9,15 @@ import { badRequest, notFound, ok } from './envelope'
 import { oneOf, optionalIntegerOf, queryOf, type Fields } from './input'
 import type { ServerContext } from '../context'
 import type { DailyMatchEntry } from '../../src/request/contract/match'
+import type { DataList } from '../../src/request/contract/paging'
+import type { ScheduleEntry } from '../../src/request/contract/schedule'
+import type { AccuracyStatistics } from '../../src/request/contract/statistics'
 
 const PRE_TYPES = ['1', '2'] as const
 const preTypeOf = (value: unknown, message = '赛事类型参数错误'): PreType => Number(oneOf(value, PRE_TYPES, message)) as PreType
 
 /** A schedule row; `hot` is the hot-market list the row shows. */
-function scheduleRow(match: MatchRecord, now: number, hot: MarketCode[]) {
+function scheduleRow(match: MatchRecord, now: number, hot: MarketCode[]): ScheduleEntry {
   return {
     match_id: match.match_id,
     league_name: match.league_name,
@@ -36,7 +39,7 @@ function scheduleRow(match: MatchRecord, now: number, hot: MarketCode[]) {
  * The schedule in its three forms: the recent schedule (from yesterday on),
  * the hot matches before kick-off or in play, and the AI agent's guess matches.
  */
-function schedule(ctx: ServerContext, query: Fields, now: number) {
+function schedule(ctx: ServerContext, query: Fields, now: number): ScheduleEntry[] {
   const recent = ctx.state.matches
     .filter((match) => match.start_time >= startOfChinaDay(now) - DAY_SECONDS)
     .sort((a, b) => a.start_time - b.start_time)
@@ -57,7 +60,7 @@ function schedule(ctx: ServerContext, query: Fields, now: number) {
         ...scheduleRow(match, now, match.hot_type_list),
         guess_hot_type_list: match.ai_guess_type_list,
         prediction_id: guessPredictionId(match),
-        prediction_source: 'AQING_AGENT' as const,
+        prediction_source: 'AQING_AGENT',
       }))
   }
   return recent.map((match) => scheduleRow(match, now, match.hot_type_list))
@@ -77,7 +80,7 @@ function statisticsScope(ctx: ServerContext, query: Fields): StatisticsScope {
 export function matchRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const routes = new Hono<ApiEnv>()
 
-  routes.get('/cline/schedule', (c) => c.json(ok({ data_list: schedule(ctx, queryOf(c), ctx.clock.nowSeconds()) })))
+  routes.get('/cline/schedule', (c) => c.json(ok<DataList<ScheduleEntry>>({ data_list: schedule(ctx, queryOf(c), ctx.clock.nowSeconds()) })))
 
   // The chat's chips: matches still ahead today and tomorrow with a pre-match prediction.
   routes.get('/daily/prediction/match/list', (c) => {
@@ -95,14 +98,14 @@ export function matchRoutes(ctx: ServerContext): Hono<ApiEnv> {
         home_team_name_zh: match.home_team_name_zh,
         away_team_name_zh: match.away_team_name_zh,
       }))
-    return c.json(ok({ data_list: matches }))
+    return c.json(ok<DataList<DailyMatchEntry>>({ data_list: matches }))
   })
 
   routes.get('/prediction/statistics', (c) => {
     const query = queryOf(c)
     const preType = preTypeOf(query.pre_type)
     const range = oneOf(query.date_range, ['WEEKDAYS', 'THIS_SEASON'] as const, '统计时间范围参数错误')
-    return c.json(ok(accuracyStatistics(statisticsScope(ctx, query), preType, range, ctx.clock.nowSeconds())))
+    return c.json(ok<AccuracyStatistics>(accuracyStatistics(statisticsScope(ctx, query), preType, range, ctx.clock.nowSeconds())))
   })
 
   return routes

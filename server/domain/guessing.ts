@@ -4,6 +4,7 @@ import { stableInt, stablePick } from './deterministic'
 import { billExtendOf, hasKickedOff, hitOf, isValidPick, MARKET_OPTIONS, matchState } from './matches'
 import { changeCoins } from './wallet'
 import type { ServerContext } from '../context'
+import type { GuessInfo, GuessMarketEntry, GuessMatchFields, GuessRecord } from '../../src/request/contract/guess'
 
 /** The guessing game's prediction of a match: the key of its detail page. */
 export const guessPredictionId = (match: MatchRecord): number => match.match_id * 10
@@ -74,7 +75,7 @@ function crowdCounts(ctx: ServerContext, match: MatchRecord, market: MarketCode)
 }
 
 /** The match part every guess record carries. */
-function matchPart(ctx: ServerContext, match: MatchRecord, now: number) {
+function matchPart(ctx: ServerContext, match: MatchRecord, now: number): GuessMatchFields {
   const live = matchState(match, now)
   return {
     match_id: match.match_id,
@@ -96,7 +97,7 @@ function matchPart(ctx: ServerContext, match: MatchRecord, now: number) {
 }
 
 /** One market of a match as the guess card reads it: its crowd, and the user's guess when there is one. */
-function guessMarketEntry(ctx: ServerContext, match: MatchRecord, market: MarketCode, entry: GuessEntry | undefined, now: number) {
+function guessMarketEntry(ctx: ServerContext, match: MatchRecord, market: MarketCode, entry: GuessEntry | undefined, now: number): GuessMarketEntry {
   const line = currentGuessLine(match, market)
   const changed = entry ? lineChanged(entry, match, now) : false
   const isHot = match.ai_guess_type_list.includes(market)
@@ -121,28 +122,20 @@ function guessMarketEntry(ctx: ServerContext, match: MatchRecord, market: Market
 }
 
 /** A one-market guess record: a card of the guess tab or of the user's records. */
-export function guessRecord(ctx: ServerContext, match: MatchRecord, market: MarketCode, entry: GuessEntry | undefined, now: number) {
+export function guessRecord(ctx: ServerContext, match: MatchRecord, market: MarketCode, entry: GuessEntry | undefined, now: number): GuessRecord {
   return { ...matchPart(ctx, match, now), ...guessMarketEntry(ctx, match, market, entry, now) }
 }
 
 /** A match with all its markets, for the guess detail page. */
-export function guessInfo(ctx: ServerContext, match: MatchRecord, account: UserAccount | undefined, now: number) {
+export function guessInfo(ctx: ServerContext, match: MatchRecord, account: UserAccount | undefined, now: number): GuessInfo {
   const entries = MARKETS.map((market) => guessMarketEntry(ctx, match, market, account && guessOf(ctx, account.user_id, match.match_id, market), now))
   const realPlayers = new Set(ctx.state.guesses.filter((entry) => entry.match_id === match.match_id).map((entry) => entry.user_id))
   return {
     ...matchPart(ctx, match, now),
     guess_user_num: crowdSize(match) + realPlayers.size,
-    prediction_source: 'USER' as const,
+    prediction_source: 'USER',
     user_prediction_result_list: entries,
   }
-}
-
-/** The keys a guess submission carries, one per market. */
-export const GUESS_BODY_KEYS: Record<MarketCode, string> = {
-  LET_BALL: 'let_ball_prediction_result',
-  SCORE: 'score_prediction_result',
-  OVER_UNDER: 'over_under_prediction_result',
-  WIN_DRAW_LOSS: 'win_draw_loss_prediction_result',
 }
 
 /**

@@ -1,8 +1,7 @@
 import type { MarketCode, MatchRecord, PreType } from '../model'
+import type { AccuracyStatistics, StatisticsBucket, StatisticsRange } from '../../src/request/contract/statistics'
 import { chinaDate, DAY_SECONDS, pad2, startOfChinaDay } from './calendar'
 import { stableInt } from './deterministic'
-
-export type DateRange = 'WEEKDAYS' | 'THIS_SEASON'
 
 /** Which statistics: one match's league and kind, the hot matches, or the AI agent's guesses. */
 export type StatisticsScope = { match: MatchRecord } | { hot: true } | { guess: true }
@@ -15,7 +14,7 @@ interface Bucket {
 }
 
 /** The last seven days before today, or the months of the season (from August) up to this one. */
-function bucketsOf(range: DateRange, now: number): Bucket[] {
+function bucketsOf(range: StatisticsRange, now: number): Bucket[] {
   if (range === 'WEEKDAYS') {
     const today = startOfChinaDay(now)
     return Array.from({ length: 7 }, (_, index) => {
@@ -41,14 +40,14 @@ const scopeKey = (scope: StatisticsScope): string =>
  * Hit rates per market and bucket. The figures are drawn from the bucket
  * and scope, so a chart shows the same numbers every time it opens.
  */
-export function accuracyStatistics(scope: StatisticsScope, preType: PreType, range: DateRange, now: number) {
+export function accuracyStatistics(scope: StatisticsScope, preType: PreType, range: StatisticsRange, now: number): AccuracyStatistics {
   const markets: MarketCode[] = preType === 2 ? ['LET_BALL', 'OVER_UNDER'] : ['LET_BALL', 'OVER_UNDER', 'WIN_DRAW_LOSS']
   const rated: readonly MarketCode[] = 'guess' in scope ? RATE_MARKETS : markets
   const totals = Object.fromEntries(RATE_MARKETS.map((market) => [market, { hits: 0, count: 0 }])) as Record<MarketCode, { hits: number; count: number }>
 
   const items = bucketsOf(range, now).map((bucket) => {
     const seed = `${scopeKey(scope)}:${preType}:${bucket.key}`
-    const item: Record<string, string | number> = { ...bucket, TOTAL_COUNT: stableInt(`${seed}:matches`, 3, 18) }
+    const item: StatisticsBucket = { ...bucket, TOTAL_COUNT: stableInt(`${seed}:matches`, 3, 18) }
     let rateSum = 0
     for (const market of rated) {
       const count = stableInt(`${seed}:${market}:count`, 2, Number(item.TOTAL_COUNT))

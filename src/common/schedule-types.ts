@@ -1,29 +1,9 @@
 /** The records of the match schedule: what the server sends, and what the list shows. */
 import type { PredictionTypeCode } from '@/common/vocabulary'
-import type { Id, ServerRecord } from '@/request/types'
+import type { ScheduleEntry } from '@/request/contract/schedule'
 
-/** One entry of `data_list` of GET /match/cline/schedule. Times are Unix seconds; other fields are carried unchanged. */
-export type ScheduleEntry = ServerRecord & {
-  match_id: Id
-  league_name?: string
-  /** League level such as "MAJOR_LEAGUE#1" or "CUP#2". */
-  league_and_division?: string
-  start_time: number
-  /** "NS", "LD", "LIVE" or "FT". */
-  status?: string
-  status_id?: number
-  /** Minutes played. */
-  progress_time?: number
-  home_team_name_zh?: unknown
-  away_team_name_zh?: unknown
-  home_score?: number
-  away_score?: number
-  hot_type_list?: PredictionTypeCode[]
-  /** AI-guess mode: the markets the AI agent guesses. */
-  guess_hot_type_list?: PredictionTypeCode[]
-  prediction_id?: Id
-  prediction_source?: string
-}
+/** One entry of `data_list` of GET /match/cline/schedule. */
+export type { ScheduleEntry } from '@/request/contract/schedule'
 
 /** A schedule entry with the display fields the list adds when it maps it. */
 export type MatchScheduleItem = ScheduleEntry & {

@@ -1,7 +1,8 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import type { FlatChatMessage } from '@/common/ai-stream/types'
-import type { GuessNotice, ServerRecord } from '@/request/types'
+import type { AccuracyStatistics, StatisticsRange } from '@/request/contract/statistics'
+import type { GuessNotice } from '@/request/types'
 import type { LettersData, MatchPreTypeEntry, MatchScheduleItem, ScheduleFilter } from '@/common/schedule-types'
 
 export type { LettersData, MatchPreTypeEntry, ScheduleFilter } from '@/common/schedule-types'
@@ -30,7 +31,7 @@ export interface DataZoomInfo {
 }
 
 /** The match chart's date range. */
-export type ChartsRange = 'WEEKDAYS' | 'THIS_SEASON'
+export type ChartsRange = StatisticsRange
 
 /** An option built for a chart; its shape belongs to the chart library. */
 export type ChartOption = Record<string, unknown>
@@ -63,9 +64,9 @@ export const usePredictStore = defineStore('predict', () => {
   /** The match accuracy chart overlay is open. */
   const showCharts = ref(false)
   /** The last statistics answer of the match chart. */
-  const chartsData1 = shallowRef<ServerRecord | undefined>(undefined)
+  const chartsData1 = shallowRef<AccuracyStatistics | undefined>(undefined)
   /** The last statistics answer of the hot-match chart. */
-  const hotChartsData1 = shallowRef<ServerRecord | undefined>(undefined)
+  const hotChartsData1 = shallowRef<AccuracyStatistics | undefined>(undefined)
   const chartsType = ref<ChartsRange | undefined>(undefined)
   /** From the message's `pre_type`: 2 is in-play, anything else pre-match. */
   const preType = ref<'PRE_MATCH' | 'IN_PLAY' | undefined>(undefined)

@@ -5,26 +5,10 @@
  * shown under the chart.
  */
 import { PREDICTION_TYPE_LABEL, type PredictionTypeCode } from '@/common/vocabulary'
+import type { AccuracyStatistics, HitRateField, MatchCountField, StatisticsBucket } from '@/request/contract/statistics'
 import type { ChartExtraData, PlainSeries } from './chart-config'
 
-type RateField = `${PredictionTypeCode}_HIT_PERCENT` | 'AVERAGE_HIT_PERCENT'
-type CountField = `${PredictionTypeCode}_COUNT` | 'TOTAL_COUNT'
-
-/** One time bucket of the statistics, in axis order. */
-export type StatisticsBucket = {
-  /** The category value. */
-  key?: string | number
-  /** Its display label. */
-  new_key?: string
-} & Partial<Record<RateField | CountField, number>>
-
-/** The answer of `predictionStatisticsChart`. */
-export type AccuracyStatistics = {
-  items?: StatisticsBucket[]
-  total_summary?: Partial<Record<RateField, number>>
-  /** The market codes to show; may be absent. */
-  display_type_list?: string[]
-}
+export type { AccuracyStatistics, StatisticsBucket }
 
 /** Statistics with nothing in them: the chart of a closed overlay. */
 export const emptyStatistics = (): AccuracyStatistics => ({ items: [], total_summary: {} })
@@ -71,12 +55,12 @@ const BAR_WIDTH = 10
 const OPTION_MARKETS = ['LET_BALL', 'OVER_UNDER', 'WIN_DRAW_LOSS'] as const satisfies readonly PredictionTypeCode[]
 
 /** A rate as the series holds it: missing stays missing. */
-const rateOf = (bucket: StatisticsBucket, field: RateField): number | null => {
+const rateOf = (bucket: StatisticsBucket, field: HitRateField): number | null => {
   const value = bucket[field]
   return typeof value === 'number' && Number.isFinite(value) ? value : null
 }
 
-const countOf = (bucket: StatisticsBucket, field: CountField): number => {
+const countOf = (bucket: StatisticsBucket, field: MatchCountField): number => {
   const value = bucket[field]
   return typeof value === 'number' && Number.isFinite(value) ? value : 0
 }

@@ -6,7 +6,8 @@
 import { watch, type WatchSource } from 'vue'
 import { log } from '@/platform'
 import { matchApi } from '@/request/api/match'
-import type { RequestData } from '@/request/types'
+import type { StatisticsQuery } from '@/request/contract/statistics'
+import type { Unsent } from '@/request/types'
 import { deepClone } from '@/utils/deep'
 import { asStatistics, emptyStatistics, type AccuracyStatistics, type ChartUpdate } from './chart-options'
 
@@ -15,7 +16,7 @@ const TAG = 'components/ai-charts/use-statistics-overlay'
 export interface StatisticsOverlay {
   /** The members whose change reloads the chart; the first is the overlay's open flag. */
   sources: [open: () => boolean, ...rest: WatchSource[]]
-  query: () => RequestData
+  query: () => Unsent<StatisticsQuery>
   /** Keeps the statistics in the store. */
   keep: (statistics: AccuracyStatistics) => void
   /** Builds the option from what the store holds, keeps it there and returns it; nothing without statistics. */

@@ -1,8 +1,20 @@
 /** Predictions, purchases, guesses, schedule and statistics. */
 import { request } from '../request'
+import type {
+  GuessInfo,
+  GuessListQuery,
+  GuessMatchQuery,
+  GuessOptionsRequest,
+  GuessRecord,
+  GuessRecordsQuery,
+  GuessUsersPage,
+  GuessUsersQuery,
+} from '../contract/guess'
 import type { DailyMatchEntry, MatchPrediction, PredictionOrderRecord } from '../contract/match'
-import type { PagingQuery } from '../contract/paging'
-import type { DataList, Id, RequestData, ServerRecord } from '../types'
+import type { DataList, PagingQuery } from '../contract/paging'
+import type { ScheduleEntry, ScheduleQuery } from '../contract/schedule'
+import type { AccuracyStatistics, StatisticsQuery } from '../contract/statistics'
+import type { Id, RequestData, Unsent } from '../types'
 
 /**
  * A match id as the server takes it: a numeric text becomes its number
@@ -24,13 +36,13 @@ export const matchApi = {
     request<unknown>('/match/prediction/batch/purchase', 'POST', { match_id: toMatchId(matchId), ...extra }),
 
   predictionOrder: (query?: PagingQuery) => request<DataList<PredictionOrderRecord>>('/match/prediction/order', 'GET', query),
-  matchGuessList: (query?: RequestData) => request<DataList>('/match/guess/list', 'GET', query),
-  matchGuessUsersOptions: (body: RequestData) => request<unknown>('/match/guess/users/options', 'POST', body),
-  matchGuessInfo: (query: RequestData) => request<ServerRecord>('/match/guess/info', 'GET', query),
-  matchGuessUsersList: (query: RequestData) =>
-    request<DataList & { user_num?: number }>('/match/guess/users/list', 'GET', query),
-  matchGuessUsersRecord: (query?: RequestData) => request<DataList>('/match/guess/users/record', 'GET', query),
+  matchGuessList: (query: GuessListQuery) => request<DataList<GuessRecord>>('/match/guess/list', 'GET', query),
+  matchGuessUsersOptions: (body: GuessOptionsRequest) => request<null>('/match/guess/users/options', 'POST', body),
+  matchGuessInfo: (query: GuessMatchQuery) => request<GuessInfo>('/match/guess/info', 'GET', query),
+  matchGuessUsersList: (query: GuessUsersQuery) => request<GuessUsersPage>('/match/guess/users/list', 'GET', query),
+  matchGuessUsersRecord: (query: GuessRecordsQuery) => request<DataList<GuessRecord>>('/match/guess/users/record', 'GET', query),
   matchDailyPredictionMatchList: () => request<DataList<DailyMatchEntry>>('/match/daily/prediction/match/list', 'GET'),
-  matchClineSchedule: (query?: RequestData) => request<DataList>('/match/cline/schedule', 'GET', query),
-  predictionStatisticsChart: (query?: RequestData) => request<ServerRecord>('/match/prediction/statistics', 'GET', query),
+  matchClineSchedule: (query?: ScheduleQuery) => request<DataList<ScheduleEntry>>('/match/cline/schedule', 'GET', query),
+  /** A match's chart may be asked for before the match is known: the server refuses it. */
+  predictionStatisticsChart: (query: Unsent<StatisticsQuery>) => request<AccuracyStatistics>('/match/prediction/statistics', 'GET', query),
 }

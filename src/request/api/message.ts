@@ -1,4 +1,5 @@
 /** Messages, feedback lists, notice marks and tips. Every operation sends the caller's record unchanged. */
+import type { GuessTipRequest } from '../contract/guess'
 import { request } from '../request'
 import type { DataList, Id, RequestData, ServerRecord, UnreadSummary } from '../types'
 
@@ -17,5 +18,5 @@ export const messageApi = {
   messagesUnreadNum: (query?: RequestData) => request<UnreadSummary>('/messages/unread/num', 'GET', query),
   messagesDelete: (body: { msg_id: Id }) => request<unknown>('/messages/delete', 'POST', body),
   messagesMarkPopupShow: (body: NoticeMark) => request<unknown>('/messages/mark/popup/show', 'POST', body),
-  matchUserGuessTip: (body: { guess_record_id: Id; amount: number }) => request<unknown>('/match/user/guess/tip', 'POST', body),
+  matchUserGuessTip: (body: GuessTipRequest) => request<null>('/match/user/guess/tip', 'POST', body),
 }

@@ -8,7 +8,8 @@
 import { computed, shallowRef } from 'vue'
 import { log } from '@/platform'
 import { deepClone } from '@/utils/deep'
-import type { RequestData } from '@/request/types'
+import type { DataList } from '@/request/contract/paging'
+import type { ScheduleQuery } from '@/request/contract/schedule'
 import { buildLettersData, type InitialsOf } from './letter-index'
 import { findTodayIndex, groupByDay, pageChanged, pageOf } from './schedule-days'
 import { passesFilter } from './schedule-filter'
@@ -40,7 +41,7 @@ export interface ScheduleListOptions {
   isHot: boolean
   store: ScheduleStoreView
   /** GET /match/cline/schedule; only `data_list` is read. */
-  fetchSchedule(query?: RequestData): Promise<{ data_list?: unknown } | undefined>
+  fetchSchedule(query?: ScheduleQuery): Promise<DataList<ScheduleEntry> | undefined>
   loadInitialsOf(): Promise<InitialsOf>
   frame(): ScheduleFrame | undefined
   now?: () => number
@@ -71,7 +72,7 @@ export function createScheduleList(options: ScheduleListOptions) {
   const itemMaps = computed<ItemMaps>(() => ({ ...colours.value, isHot: options.isHot, leagueName: undefined }))
   const activeGroup = computed(() => (activeOdd.value === undefined ? undefined : matchesSlider.value[activeOdd.value]))
 
-  function scheduleQuery(): RequestData | undefined {
+  function scheduleQuery(): ScheduleQuery | undefined {
     if (!options.isHot) return undefined
     const value = store.matchPreType.value
     return store.isMatchAi ? { ai_guess_pre_type: value } : { hot_pre_type: value }

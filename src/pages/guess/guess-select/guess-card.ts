@@ -13,6 +13,7 @@ import {
   type PredictionTypeCode,
   type ResolvedPosition,
 } from '@/common'
+import { GUESS_PICK_KEYS, type GuessOptionsRequest, type GuessPickKey } from '@/request/contract/guess'
 import { getSliceValue } from '@/utils'
 import type { GuessMarketEntry, GuessRecord } from '../guess-types'
 
@@ -153,22 +154,16 @@ export const hasPicks = (picks: PendingPicks): boolean => Object.values(picks).s
 export const aiGuessListOf = (rows: readonly GuessMarketRow[]): string[] =>
   rows.filter((row) => row.is_guess_hot && !storedOf(row)).map((row) => row.name)
 
-/** The keys of a submit, in the order the server reads them. */
-const BODY_KEYS: readonly [PredictionTypeCode, string][] = [
-  ['LET_BALL', 'let_ball_prediction_result'],
-  ['SCORE', 'score_prediction_result'],
-  ['OVER_UNDER', 'over_under_prediction_result'],
-  ['WIN_DRAW_LOSS', 'win_draw_loss_prediction_result'],
-]
+/** The markets in the order the server reads their picks; the match goes last. */
+const PICK_ORDER = ['LET_BALL', 'SCORE', 'OVER_UNDER', 'WIN_DRAW_LOSS'] as const satisfies readonly PredictionTypeCode[]
 
-export function submitBody(picks: PendingPicks, matchId: number): Record<string, string | number> {
-  const body: Record<string, string | number> = {}
-  for (const [market, key] of BODY_KEYS) {
+export function submitBody(picks: PendingPicks, matchId: number): GuessOptionsRequest {
+  const chosen: Partial<Record<GuessPickKey, string>> = {}
+  for (const market of PICK_ORDER) {
     const value = picks[market]
-    if (value) body[key] = value
+    if (value) chosen[GUESS_PICK_KEYS[market]] = value
   }
-  body.match_id = matchId
-  return body
+  return { ...chosen, match_id: matchId }
 }
 
 /** The question that asks the assistant to guess; undefined without both club names. */
