@@ -1,7 +1,7 @@
 import { Hono } from 'hono'
 import { DAY_SECONDS, startOfChinaDay } from '../domain/calendar'
 import { guessPredictionId } from '../domain/guessing'
-import { matchState } from '../domain/matches'
+import { matchState, teamFields } from '../domain/matches'
 import { accuracyStatistics, type StatisticsScope } from '../domain/statistics'
 import type { MarketCode, MatchRecord, PreType } from '../model'
 import type { ApiEnv } from './auth'
@@ -25,12 +25,7 @@ function scheduleRow(match: MatchRecord, now: number, hot: MarketCode[]): Schedu
     comp_n: match.comp_n,
     start_time: match.start_time,
     ...matchState(match, now),
-    home_team_name_zh: match.home_team_name_zh,
-    away_team_name_zh: match.away_team_name_zh,
-    home_team_name: match.home_team_name,
-    away_team_name: match.away_team_name,
-    home_team_logo: match.home_team_logo,
-    away_team_logo: match.away_team_logo,
+    ...teamFields(match),
     hot_type_list: hot,
   }
 }

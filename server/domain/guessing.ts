@@ -1,7 +1,7 @@
 import { badRequest, conflict, forbidden, notFound } from '../api/envelope'
 import { MARKETS, type GuessEntry, type MarketCode, type MatchRecord, type UserAccount } from '../model'
 import { stableInt, stablePick } from './deterministic'
-import { billExtendOf, hasKickedOff, hitOf, isValidPick, MARKET_OPTIONS, matchState } from './matches'
+import { billExtendOf, hasKickedOff, hitOf, isValidPick, MARKET_OPTIONS, matchState, teamFields } from './matches'
 import { changeCoins } from './wallet'
 import type { ServerContext } from '../context'
 import type { GuessInfo, GuessMarketEntry, GuessMatchFields, GuessRecord } from '../../src/request/contract/guess'
@@ -82,12 +82,7 @@ function matchPart(ctx: ServerContext, match: MatchRecord, now: number): GuessMa
     prediction_id: guessPredictionId(match),
     start_time: match.start_time,
     league_name: match.league_name,
-    home_team_name_zh: match.home_team_name_zh,
-    away_team_name_zh: match.away_team_name_zh,
-    home_team_name: match.home_team_name,
-    away_team_name: match.away_team_name,
-    home_team_logo: match.home_team_logo,
-    away_team_logo: match.away_team_logo,
+    ...teamFields(match),
     status: live.status,
     status_id: live.status_id,
     home_score: live.home_score,

@@ -113,3 +113,11 @@ export function billExtendOf(match: MatchRecord): BillExtend {
     away_team_name: match.away_team_name,
   }
 }
+
+type TeamFields = Pick<MatchRecord, 'home_team_name_zh' | 'away_team_name_zh' | 'home_team_name' | 'away_team_name' | 'home_team_logo' | 'away_team_logo'>
+
+/** Both teams' names, in Chinese and Latin letters, and crests, as every match card carries them. */
+export function teamFields(match: MatchRecord): TeamFields {
+  const { home_team_name_zh, away_team_name_zh, home_team_name, away_team_name, home_team_logo, away_team_logo } = match
+  return { home_team_name_zh, away_team_name_zh, home_team_name, away_team_name, home_team_logo, away_team_logo }
+}
