@@ -2,17 +2,24 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './build/postcss-rpx.ts'
+import { startChunkNames } from './build/chunk-groups.ts'
+import { vantComponents } from './build/vant-components.ts'
 
 // The local server serves the built app, the API and the asset host on one
 // origin; `npm run dev` proxies those paths to it.
 const serverPort = Number(process.env.VELMARO_PORT ?? 5175)
 const proxied = ['/api', '/prod-api', '/oss', '/m', '/__test', '/speech']
 
+const startChunks = startChunkNames({
+  entry: fileURLToPath(new URL('./src/main.ts', import.meta.url)),
+  firstPage: fileURLToPath(new URL('./src/pages/chat/chat-stream.vue', import.meta.url)),
+  firstPageChunk: 'chat-first-screen',
+})
+
 export default defineConfig({
   // Vant components used in templates are imported on demand, with their styles.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  plugins: [vue(), Components({ resolvers: [vantComponents()], dts: 'components.d.ts' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
   server: {
@@ -24,5 +31,8 @@ export default defineConfig({
     // standard and the -webkit- form of properties such as backdrop-filter.
     cssTarget: ['chrome80', 'safari14', 'ios14'],
     chunkSizeWarningLimit: 600,
+    // The entry and the chat tab's first screen in one chunk each (build/chunk-groups.ts). Their
+    // closures are complete already, so no group pulls in more.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: startChunks, includeDependenciesRecursively: false }] } } },
   },
 })

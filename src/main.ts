@@ -1,6 +1,6 @@
 import App from './App.vue'
 import './styles/base.css'
-import { platform } from '@/platform'
+import { platform, warmUpIntlData } from '@/platform'
 import { PageRuntime, installRuntime, syncWithHistory, initialPath } from '@/platform/runtime'
 import { NATIVE_PLUGINS } from '@/platform/native/names'
 import { createWebSoundPlayer } from '@/platform/native/audio-module'
@@ -17,6 +17,9 @@ declare global {
     __app?: { hide(): void; show(): void; runtime: PageRuntime; platform: typeof platform }
   }
 }
+
+// The launch reads the time zone for the request headers; its data loads meanwhile, off the main thread.
+warmUpIntlData()
 
 const runtime = installRuntime(
   new PageRuntime({

@@ -8,6 +8,7 @@ import { PACKAGE } from '@/config/package'
 import { __config } from '@/config/settings'
 import { getPlatformName } from '@/common/guards'
 import type { ResponseEnvelope, VersionInfo } from '@/request/types'
+import type { VersionQuery } from '@/request/contract/version'
 
 /** The installed package as far as the version query needs it. */
 export interface InstalledVersion {
@@ -15,14 +16,6 @@ export interface InstalledVersion {
   versionCode: string
 }
 
-/** The query sent with every version-information request. */
-export interface VersionQuery {
-  /** Dotted version of the installed package. */
-  version: string
-  version_code: string
-  /** "Android" or "IOS", as in the "Platform" header. */
-  platform: 'Android' | 'IOS'
-}
 
 /**
  * What the app makes of `VersionInfo`; an empty record when the request

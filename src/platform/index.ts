@@ -23,6 +23,7 @@ export { RECORDER_SAMPLE_RATE } from './recorder-types'
 export { NO_TRANSACTION_TO_FINISH, WXPAY_CANCEL } from './services-types'
 export { log } from './log'
 export { transportFailure, isTransportFailure } from './web/transport'
+export { warmUpIntlData } from './web/intl-warm-up'
 
 /** How each service is built in the browser and in the native shell's web view. */
 const webFactories: { [K in keyof Platform]: () => Platform[K] } = {

@@ -9,9 +9,6 @@ import type { DataList as ContractDataList } from './contract/paging'
 /** A server record whose fields no screen reads yet. */
 export type ServerRecord = Record<string, unknown>
 
-/** What a caller sends: query parameters with GET, the JSON body with POST. */
-export type RequestData = Record<string, unknown>
-
 /**
  * A request of the contract as a caller may hold it: a field it does not
  * have yet is left undefined, is not sent, and the server refuses the request.

@@ -64,8 +64,8 @@ describe('logout', () => {
 
 describe('a purchase refreshes the unread summary and the coins without the caller waiting', () => {
   const purchases = [
-    { name: 'predictionBatchPurchase', path: '/match/prediction/batch/purchase', buy: () => useUserInfoStore().predictionBatchPurchase('123', { pre_type: 1 }) },
-    { name: 'paymentsApply', path: '/payments/apply', buy: () => useUserInfoStore().paymentsApply({ product_id: 'p1' }) },
+    { name: 'predictionBatchPurchase', path: '/match/prediction/batch/purchase', buy: () => useUserInfoStore().predictionBatchPurchase('123', { prediction_id_list: '5,6', pre_type: 1 }) },
+    { name: 'paymentsApply', path: '/payments/apply', buy: () => useUserInfoStore().paymentsApply({ transaction_id: 't1' }) },
     { name: 'paymentsApplyConsumableProducts', path: '/payments/apply/consumable/products', buy: () => useUserInfoStore().paymentsApplyConsumableProducts({ order_id: 9 }) },
   ]
 

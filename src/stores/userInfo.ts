@@ -8,7 +8,8 @@ import { uiControl } from '@/common/ui-control'
 import { userApi, type ProfileFields } from '@/request/api/user'
 import { matchApi } from '@/request/api/match'
 import { paymentApi, type ConsumablePurchaseReceipt } from '@/request/api/payment'
-import type { Id, InvitationCodeRecord, RequestData, StoredUserRecord, UserRecord, UserTier } from '@/request/types'
+import type { PredictionPurchaseRequest } from '@/request/contract/match'
+import type { Id, InvitationCodeRecord, StoredUserRecord, UserRecord, UserTier } from '@/request/types'
 import { usePredictStore } from './predict'
 import { useUnreadStore } from './app/unread'
 
@@ -174,11 +175,11 @@ export const useUserInfoStore = defineStore('userInfo', () => {
   }
 
   /** Buys markets of a match. */
-  function predictionBatchPurchase(matchId: Id, extra: RequestData = {}): Promise<unknown> {
+  function predictionBatchPurchase(matchId: Id, extra: PredictionPurchaseRequest): Promise<unknown> {
     return purchase(matchApi.predictionBatchPurchase(matchId, extra))
   }
 
-  function paymentsApply(body: RequestData): Promise<unknown> {
+  function paymentsApply(body: ConsumablePurchaseReceipt): Promise<unknown> {
     return purchase(paymentApi.paymentsApply(body))
   }
 

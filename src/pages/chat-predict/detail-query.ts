@@ -1,5 +1,5 @@
 /** The detail page's route query, and the request it makes of it. */
-import type { RequestData } from '@/request/types'
+import type { PredictionInfoQuery } from '@/request/contract/match'
 
 const DETAIL_PAGE = '/pages/chat-predict/chat-predict-detail'
 
@@ -39,7 +39,7 @@ export function readDetailQuery(query: Readonly<Record<string, string | undefine
 }
 
 /** `pre_type` only with a prediction kind, and the market only beside it. */
-export function predictionInfoQuery({ preType, predictionType }: DetailQuery): RequestData {
+export function predictionInfoQuery({ preType, predictionType }: DetailQuery): PredictionInfoQuery {
   if (preType === undefined) return {}
   return predictionType ? { pre_type: preType, prediction_type: predictionType } : { pre_type: preType }
 }

@@ -10,7 +10,7 @@ import { reLaunch } from '@/platform/runtime'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { uiControl } from '@/common/ui-control'
 import { PREDICTION_TYPE_NAME, isPredictionTypeCode } from '@/common/vocabulary'
-import type { RequestData } from '@/request/types'
+import type { PredictionPurchaseRequest } from '@/request/contract/match'
 import type { BuyInfo } from '@/pages/chat/purchase-resume'
 import { usePredictStore } from '@/stores/predict'
 import { useUserInfoStore } from '@/stores/userInfo'
@@ -52,7 +52,7 @@ function confirmationText(isFree: boolean, names: string, total: number): string
 }
 
 /** The request body: the ids joined by "," in tick order; the kind and the answer's message only when there are any. */
-function purchaseBody(input: Pick<PurchaseInput, 'selectValue' | 'preType' | 'messageId'>): RequestData {
+function purchaseBody(input: Pick<PurchaseInput, 'selectValue' | 'preType' | 'messageId'>): PredictionPurchaseRequest {
   return {
     prediction_id_list: input.selectValue.join(','),
     ...(input.preType !== undefined ? { pre_type: input.preType } : {}),

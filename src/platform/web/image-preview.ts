@@ -1,3 +1,3 @@
 /** The picture viewer, loaded when a picture is first opened. */
 import 'vant/es/image-preview/style'
-export { showImagePreview } from 'vant'
+export { showImagePreview } from 'vant/es/image-preview'

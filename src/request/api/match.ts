@@ -10,11 +10,17 @@ import type {
   GuessUsersPage,
   GuessUsersQuery,
 } from '../contract/guess'
-import type { DailyMatchEntry, MatchPrediction, PredictionOrderRecord } from '../contract/match'
+import type {
+  DailyMatchEntry,
+  MatchPrediction,
+  PredictionInfoQuery,
+  PredictionOrderRecord,
+  PredictionPurchaseRequest,
+} from '../contract/match'
 import type { DataList, PagingQuery } from '../contract/paging'
 import type { ScheduleEntry, ScheduleQuery } from '../contract/schedule'
 import type { AccuracyStatistics, StatisticsQuery } from '../contract/statistics'
-import type { Id, RequestData, Unsent } from '../types'
+import type { Id, Unsent } from '../types'
 
 /**
  * A match id as the server takes it: a numeric text becomes its number
@@ -28,11 +34,11 @@ export function toMatchId(id: Id): Id {
 }
 
 export const matchApi = {
-  predictionAllInfo: (matchId: Id, extra: RequestData = {}) =>
+  predictionAllInfo: (matchId: Id, extra: PredictionInfoQuery = {}) =>
     request<MatchPrediction>('/match/prediction/all/type/info', 'GET', { match_id: toMatchId(matchId), ...extra }),
 
   /** Buys markets of a match; the user store refreshes the coins after it. */
-  predictionBatchPurchase: (matchId: Id, extra: RequestData = {}) =>
+  predictionBatchPurchase: (matchId: Id, extra: PredictionPurchaseRequest) =>
     request<unknown>('/match/prediction/batch/purchase', 'POST', { match_id: toMatchId(matchId), ...extra }),
 
   predictionOrder: (query?: PagingQuery) => request<DataList<PredictionOrderRecord>>('/match/prediction/order', 'GET', query),

@@ -4,7 +4,7 @@ import type { GuessTipRequest } from '../contract/guess'
 import type { MessageList, MessageTarget } from '../contract/messages'
 import type { PagingQuery } from '../contract/paging'
 import { request } from '../request'
-import type { DataList, Id, RequestData, UnreadSummary } from '../types'
+import type { DataList, Id, UnreadSummary } from '../types'
 
 /** Marks one notice shown: exactly one key, by the notice's kind. */
 export type NoticeMark =
@@ -18,7 +18,7 @@ export const messageApi = {
   feedbackTypeList: (query?: PagingQuery) => request<DataList<FeedbackTypeRecord>>('/users/user/feedback/type/list', 'GET', query),
   messagesList: (query?: PagingQuery) => request<MessageList>('/messages/list', 'GET', query),
   messagesRead: (body: MessageTarget) => request<null>('/messages/read', 'POST', body),
-  messagesUnreadNum: (query?: RequestData) => request<UnreadSummary>('/messages/unread/num', 'GET', query),
+  messagesUnreadNum: () => request<UnreadSummary>('/messages/unread/num', 'GET'),
   messagesDelete: (body: MessageTarget) => request<null>('/messages/delete', 'POST', body),
   messagesMarkPopupShow: (body: NoticeMark) => request<unknown>('/messages/mark/popup/show', 'POST', body),
   matchUserGuessTip: (body: GuessTipRequest) => request<null>('/match/user/guess/tip', 'POST', body),

@@ -4,10 +4,11 @@ import type {
   ConsumablePurchaseReceipt,
   OrderBody,
   OrderRecord,
+  OrderStatusQuery,
   OrderStatusRecord,
   WechatOrderRecord,
 } from '../contract/payment'
-import type { Id, RequestData } from '../types'
+import type { Id } from '../types'
 
 export type {
   ConsumablePurchaseReceipt,
@@ -25,25 +26,25 @@ export const paymentApi = {
   paymentsCreateApplyOrder: (body: OrderBody) => request<OrderRecord>('/payments/create/apply/order', 'POST', { ...body }),
 
   // The user store runs these two and refreshes the coins after them.
-  paymentsApply: (body: RequestData) => request<unknown>('/payments/apply', 'POST', body),
+  paymentsApply: (body: ConsumablePurchaseReceipt) => request<unknown>('/payments/apply', 'POST', body),
   /** Validates a purchase of any product kind. */
   paymentsApplyConsumableProducts: (body: ConsumablePurchaseReceipt) =>
     request<unknown>('/payments/apply/consumable/products', 'POST', body, own),
 
   /** The order under `out_trade_no`: its unique id, else its number. */
-  async createOrder(body: RequestData): Promise<OrderRecord & { out_trade_no: Id }> {
+  async createOrder(body: OrderBody): Promise<OrderRecord & { out_trade_no: Id }> {
     const answer = await request<OrderRecord>('/payments/create/apply/order', 'POST', body)
     return { ...answer, out_trade_no: answer.uu_order_id || answer.order_id }
   },
 
   wechatpay: (body: OrderBody) => request<WechatOrderRecord>('/payments/wechatpay', 'POST', { ...body, trade_type: 'APP' }),
 
-  startPaymentsOrderStatus: (body: RequestData) => request<OrderStatusRecord>('/payments/order/status', 'POST', body, own),
+  startPaymentsOrderStatus: (body: OrderStatusQuery) => request<OrderStatusRecord>('/payments/order/status', 'POST', body, own),
 
-  paymentsOrderStatus: (uuOrderId: string) => request<OrderStatusRecord>('/payments/order/status', 'GET', { uu_order_id: uuOrderId }, own),
+  paymentsOrderStatus: (uuOrderId: string) => request<OrderStatusRecord>('/payments/order/status', 'GET', { uu_order_id: uuOrderId } satisfies OrderStatusQuery, own),
 
   /** The Alipay order: answered with the order text (not an envelope), handed over unchanged. */
-  alipay: (body: RequestData) => request<string>('/payments/alipay/create/order', 'POST', body),
+  alipay: (body: OrderBody) => request<string>('/payments/alipay/create/order', 'POST', body),
 
-  getAlipayOrder: (query: RequestData) => request<unknown>('/payments/alipay/order', 'GET', query),
+  getAlipayOrder: (query: OrderStatusQuery) => request<OrderStatusRecord>('/payments/alipay/order', 'GET', query),
 }

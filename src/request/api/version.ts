@@ -1,7 +1,7 @@
 /** Version information of the installed app. */
 import { request } from '../request'
-import type { RequestData, VersionInfo } from '../types'
+import type { VersionInfo, VersionQuery } from '../contract/version'
 
 export const versionApi = {
-  versionPlatformInfo: (query?: RequestData) => request<VersionInfo>('/version/platform/info', 'GET', query),
+  versionPlatformInfo: (query: VersionQuery) => request<VersionInfo>('/version/platform/info', 'GET', query),
 }

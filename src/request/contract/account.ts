@@ -56,3 +56,56 @@ export interface StepUpAnswer {
 
 /** The body of POST /users/update/info: the profile fields to change. */
 export type ProfileFields = { avatar_url?: string; username?: string }
+
+/** The phone and the SMS code a form sends. */
+export interface PhoneCodeFields {
+  phone: string
+  sms_code: string
+}
+
+/** The body of the phone sign-in. */
+export type PhoneSignInRequest = PhoneCodeFields
+
+/** Registration and password reset: the phone proven by its code, and the new password. */
+export interface PasswordAccountRequest extends PhoneCodeFields {
+  password: string
+}
+
+/** What a step-up code is asked for: a phone change or a deletion. */
+export type StepUpPurpose = 'C_MODIFY' | 'C_LOGOFF'
+
+/** POST /users/update/auth/code: the current phone proves itself for a purpose. */
+export interface StepUpRequest extends PhoneCodeFields {
+  type: StepUpPurpose
+}
+
+/** POST /users/update/phone; without the step-up code the server refuses it. */
+export interface PhoneChangeRequest extends PhoneCodeFields {
+  update_auth_code?: string
+  type: 'C_MODIFY'
+}
+
+/** POST /users/deactivate/account; without the step-up code the server refuses it. */
+export interface DeactivationRequest {
+  update_auth_code?: string
+}
+
+/**
+ * POST /users/auth/wx/signin: WeChat's authorization result, the whole login
+ * answer and the user's WeChat profile, as the sign-in service gave them.
+ */
+export interface WxSignInRequest {
+  type: 'weixin'
+  data: Record<string, unknown>
+  loginRes: unknown
+  userInfo: Record<string, unknown>
+}
+
+/** POST /users/auth/apple/signin: Apple's identity, and the name and e-mail Apple gave once. */
+export interface AppleSignInRequest {
+  user?: string
+  token?: string
+  code?: string
+  full_name: string
+  email: string
+}

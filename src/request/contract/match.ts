@@ -78,3 +78,18 @@ export type DailyMatchEntry = {
   home_team_name_zh?: string
   away_team_name_zh?: string
 }
+
+/** The extra query of GET /match/prediction/all/type/info: the kind, and the market only beside it. */
+export interface PredictionInfoQuery {
+  pre_type?: number
+  prediction_type?: string
+}
+
+/** The body of POST /match/prediction/batch/purchase after the match id. */
+export interface PredictionPurchaseRequest {
+  /** The market ids joined by ",". */
+  prediction_id_list: string
+  pre_type?: number
+  /** The chat answer the purchase was opened from. */
+  message_id?: number
+}

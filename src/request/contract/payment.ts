@@ -44,6 +44,11 @@ export interface OrderStatusRecord {
   status?: string
 }
 
+/** The order whose status is asked for, by its unique id. */
+export interface OrderStatusQuery {
+  uu_order_id: string
+}
+
 /** What validates a store purchase on the server. */
 export type ConsumablePurchaseReceipt = {
   order_id?: Id

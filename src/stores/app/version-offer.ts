@@ -52,7 +52,7 @@ export function createVersionOffer(onOffered: () => void) {
     if (isAlipayBuild) return keepVersionResult({})
     let result: AppVersionResult
     try {
-      result = buildAppVersionResult(await versionApi.versionPlatformInfo({ ...getVersionQuery(widgetInfo.value) }))
+      result = buildAppVersionResult(await versionApi.versionPlatformInfo(getVersionQuery(widgetInfo.value)))
     } catch {
       result = {}
     }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/fake'
-import type { RequestData } from '@/request/types'
+import type { ScheduleQuery } from '@/request/contract/schedule'
 import { MATCH_PRE_TYPE_ACTIONS } from '@/stores/predict'
 import { createScheduleList, type ScheduleStoreView } from './schedule-list'
 import { NOW_MS, chinaTime, entry } from './schedule-test-data'
@@ -22,7 +22,7 @@ const initialsOf = (text: string) => ({ 英超: 'yc', 西甲: 'xj', 中超: 'zc'
 
 function setUp(options: { isHot?: boolean; store?: Partial<ScheduleStoreView> } = {}) {
   let answers: (ScheduleEntry[] | Error)[] = []
-  const queries: (RequestData | undefined)[] = []
+  const queries: (ScheduleQuery | undefined)[] = []
   const frame = { reload: vi.fn(), refresh: vi.fn() }
   const store: ScheduleStoreView = {
     isMatchAi: false,

@@ -10,6 +10,7 @@ import { STORAGE_KEYS } from '@/common/storage-keys'
 import { tabBarList } from '@/config/tabs'
 import { userApi } from '@/request/api/user'
 import { handleTokenExpired } from '@/request/response'
+import type { StepUpPurpose } from '@/request/contract/account'
 import type { LoginResult } from '@/request/types'
 import { useUserInfoStore } from '@/stores/userInfo'
 import { CHAT_TAB, completeSignIn, hasSignInToken } from '@/composables/complete-sign-in'
@@ -23,7 +24,7 @@ const MY_TAB = `/${tabBarList.my}`
 export const CONTACT_PAGE = '/pages/contact/index'
 const SERVER_FAULT_TEXT = '服务器异常，请重试'
 
-export type StepUpPurpose = 'C_MODIFY' | 'C_LOGOFF'
+export type { StepUpPurpose }
 
 const toast = (title: string, icon: 'none' | 'success' = 'none') => platform.feedback.showToast({ title, icon })
 const later = (run: () => void) => setTimeout(run, NEXT_PAGE_DELAY_MS)
