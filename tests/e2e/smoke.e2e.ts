@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { appUrl, openApp, pageErrors, resetServer, scriptAnswer, serverRequests, type PlatformOverride } from './harness'
+import { appUrl, chatInput, openApp, openChat, pageErrors, resetServer, scriptAnswer, serverRequests, tokenOf, type PlatformOverride } from './harness'
 
 beforeEach(resetServer)
 
@@ -29,5 +29,20 @@ describe('the served app', () => {
     expect(answer).toEqual({ code: 5001, msg: '维护中', data: null })
     const logged = await serverRequests('/prod-api/version/platform/info')
     expect(logged.filter((request) => request.headers.traceid === 'smoke-probe')).toHaveLength(1)
+  })
+
+  it('shows the chat tab from the entry and its first-screen chunk, without the sandboxes or the other pages\' loaders', async () => {
+    const { chat, page } = await openChat(await tokenOf('13800000001'))
+    await chatInput(chat).waitFor()
+    const scripts = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((path) => path.endsWith('.js')),
+    )
+    expect(scripts.filter((path) => path.includes('/chat-first-screen-'))).toHaveLength(1)
+    expect(scripts.filter((path) => path.includes('/page-loaders-'))).toEqual([])
+    // The payment and sign-in sandboxes load with the first payment or sign-in, not with the start.
+    const code = await Promise.all(scripts.map(async (path) => (await fetch(appUrl(path))).text()))
+    expect(code.filter((text) => text.includes('__paySandboxScript') || text.includes('__oauthSandboxId'))).toEqual([])
+    // The first screen's parts come inside that chunk, not as dozens of pieces of their own.
+    expect(scripts.filter((path) => /\/(PagingList|ChatInputPanel|AiChatItem|useStream|CommonHeader)-/.test(path))).toEqual([])
   })
 })

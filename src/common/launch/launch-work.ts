@@ -6,7 +6,6 @@
 import { log } from '@/platform'
 import { hasLogin } from '@/common/guards'
 import { checkAppUpdate } from '@/common/hot-update'
-import { resumePendingPurchases } from '@/composables/payment/iap-pending'
 import { useAppStore } from '@/stores/useApp'
 import { useUserInfoStore } from '@/stores/userInfo'
 import { prepareOneClickLogin } from './one-click-prep'
@@ -52,8 +51,11 @@ export function createLaunchWork(): LaunchWork {
     void app.getMessages()
     updateInterval = setInterval(() => void app.getMessages(), UNREAD_POLL_MS)
     if (hasLogin()) void useUserInfoStore().getUserInfo().catch(() => undefined)
-    // Apple purchases paid in an earlier run but not settled then.
-    void resumePendingPurchases()
+    // Apple purchases paid in an earlier run but not settled then; the module stays out of the start.
+    void import('@/composables/payment/iap-pending').then(
+      (pending) => void pending.resumePendingPurchases(),
+      (e: unknown) => log.warn(TAG, 'pending purchases not resumed', e instanceof Error ? e.message : String(e)),
+    )
   }
 
   return {

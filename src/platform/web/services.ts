@@ -1,11 +1,9 @@
 import { Capacitor } from '@capacitor/core'
 import { Share } from '@capacitor/share'
-import type { HotUpdateService, OutsideServices, PaymentService, ServiceFailure, WidgetInfo } from '../services-types'
+import type { HotUpdateService, OAuthService, OutsideServices, PaymentService, ServiceFailure, WidgetInfo } from '../services-types'
 import type { KeyValueStorage } from '../types'
 import { PACKAGE } from '@/config/package'
 import { createWebStorage } from './storage'
-import { createOAuthSandbox } from './oauth-sandbox'
-import { createPaymentSandbox } from './payment-sandbox'
 
 const unsupported = (what: string): ServiceFailure => ({ errMsg: `${what}:fail not supported in this browser`, unsupported: true })
 
@@ -24,20 +22,46 @@ function noPayment(): PaymentService {
   }
 }
 
+type AsyncOperations<T> = { [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never }
+
+/**
+ * A service whose operations are all asynchronous, built from its module at the first call: the
+ * sandboxes are not needed before a payment or a sign-in, so they stay out of the app's start.
+ */
+function builtOnFirstCall<T extends AsyncOperations<T>>(build: () => Promise<T>, operations: readonly (keyof T)[]): T {
+  let service: Promise<T> | undefined
+  // A module that failed to load is asked for again at the next call.
+  const loaded = () =>
+    (service ??= build().catch((e: unknown) => {
+      service = undefined
+      throw e
+    }))
+  const calls: Partial<Record<keyof T, (...args: unknown[]) => Promise<unknown>>> = {}
+  for (const name of operations) {
+    calls[name] = async (...args) => ((await loaded())[name] as (...a: unknown[]) => Promise<unknown>)(...args)
+  }
+  return calls as unknown as T
+}
+
 /**
  * The payment sandbox outside production builds in a browser; the build
  * flag is replaced at build time, so production bundles leave it out.
  */
 function paymentService(): PaymentService {
   if (import.meta.env.VITE_APP_ENV === 'production' || Capacitor.isNativePlatform()) return noPayment()
-  return createPaymentSandbox(import.meta.env.VITE_API_BASE || '/api')
+  const apiBase = import.meta.env.VITE_API_BASE || '/api'
+  return builtOnFirstCall(() => import('./payment-sandbox').then((m) => m.createPaymentSandbox(apiBase)), ['providers', 'appleChannel', 'payWechat'])
+}
+
+function oauthService(): OAuthService {
+  return builtOnFirstCall(() => import('./oauth-sandbox').then((m) => m.createOAuthSandbox()), ['providers', 'login', 'getUserInfo', 'logout'])
 }
 
 /** Outside services as a browser can offer them. */
 export function createWebServices(): OutsideServices {
   return {
     payment: paymentService(),
-    oauth: createOAuthSandbox(),
+    oauth: oauthService(),
     share: {
       // The share plugin opens the system's share sheet in the shell, and the browser's where it has one.
       async share(message) {
