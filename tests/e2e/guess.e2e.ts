@@ -13,6 +13,7 @@ import {
   serverRequests,
   setServerClock,
   tokenOf,
+  touchDown,
   waitForRoute,
 } from './harness'
 
@@ -183,6 +184,26 @@ describe('the guess tab', () => {
     await waitForRoute(page, 'pages/chat/chat-stream')
     await expect.poll(async () => (await sentQuestions()).map((q) => q.message)).toEqual([expect.stringMatching(/^阿青，请帮我竞猜\d\d月\d\d日\d\d:\d\d开赛的 北京国安 vs 成都蓉城的 让球$/)])
     expect(await page.evaluate(() => localStorage.getItem('openSpeech'))).toBe('false')
+  })
+
+  it('a pull-down opens only a see-through gap, and reloads the list from its first page', async () => {
+    const page = await openApp(`/#/${GUESS}`)
+    const tab = await waitForRoute(page, GUESS)
+    const card = cardOf(tab, GUOAN)
+    await card.getByText('北京国安').waitFor()
+    await clearServerRequests()
+
+    const finger = await touchDown(page, card)
+    for (let dy = 10; dy <= 250; dy += 10) await finger.slideTo(dy)
+    const track = tab.locator('.van-pull-refresh__track')
+    await expect.poll(() => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).f)).toBeGreaterThan(40)
+    // The gap stands open, but nothing of the frame's refresher shows in it.
+    expect(await tab.locator('.paging-list__refresher').evaluateAll((els) => els.map((el) => getComputedStyle(el).visibility))).not.toContain('visible')
+    expect(await tab.locator('.custom-refresher').isVisible()).toBe(false)
+
+    await finger.lift()
+    await expect.poll(async () => (await serverRequests(LIST_PATH)).map((r) => r.query.page_num)).toContain('1')
+    expect(pageErrors(page)).toEqual([])
   })
 
   it('opens the rules and comes back to the tab', async () => {

@@ -119,6 +119,21 @@ describe('the list', () => {
     await vi.waitFor(() => expect(rowTexts(view)).toEqual(['今天', '阿森纳怎么看']))
   })
 
+  it('cuts the further pages of a long cached list from the cache: only the reload asks the server', async () => {
+    const cached = Array.from({ length: 80 }, (_, i) => summary(`c-old-${i}`, `缓存${i}`))
+    fake.storage.set(CACHE_KEY, cached)
+    let answer: (response: HttpResponse) => void = () => undefined
+    answers['/conversation/list'] = () => new Promise((resolve) => (answer = resolve))
+    const view = await mountDrawer()
+    await vi.waitFor(() => expect(sent('/conversation/list')).toHaveLength(1))
+    await settle()
+    expect(sent('/conversation/list')).toHaveLength(1)
+
+    answer(envelope(0, { conversation_list: SERVER_LIST.slice(0, 1) }))
+    await vi.waitFor(() => expect(rowTexts(view)).toEqual(['今天', '阿森纳怎么看']))
+    expect(sent('/conversation/list')).toHaveLength(1)
+  })
+
   it.each([
     ['the server fails after the cache was shown', true, 'network' as const],
     ['the user is signed out', false, undefined],

@@ -7,7 +7,7 @@
  * The virtualizer library loads the first time a list turns virtual, so
  * lists that are not (the chat among them) do not carry it.
  */
-import { computed, effectScope, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, effectScope, nextTick, ref, shallowRef, watch, type Ref } from 'vue'
 import type { Virtualizer, VirtualItem } from '@tanstack/vue-virtual'
 
 export type CellHeightMode = 'fixed' | 'dynamic'
@@ -100,6 +100,8 @@ export function useVirtualRows(options: VirtualRowsOptions) {
     { immediate: true },
   )
 
+  /** The library has loaded and the rows are known; until then none is drawn. */
+  const ready = computed(() => handle.value !== undefined)
   const rows = computed<VirtualItem[]>(() => virtualizer()?.getVirtualItems() ?? [])
   const spaceAbove = computed(() => (rows.value.length ? rows.value[0].start - options.scrollMargin.value : 0))
   const spaceBelow = computed(() => {
@@ -108,19 +110,33 @@ export function useVirtualRows(options: VirtualRowsOptions) {
     return lastRow ? Math.max(0, total - (lastRow.end - options.scrollMargin.value)) : 0
   })
 
-  /** Measures a drawn row (an element carrying its index); in fixed mode only the first one counts. */
-  function measureRow(el: Element | null | undefined, index?: number): void {
+  /**
+   * Rows drawn in the current render, measured once it has written them all:
+   * a size read between two rows' writes would lay the page out once per row.
+   */
+  const unmeasured = new Set<HTMLElement>()
+
+  function measureDrawnRows(): void {
     const instance = virtualizer()
-    if (!(el instanceof HTMLElement) || !instance) return
+    const drawn = [...unmeasured]
+    unmeasured.clear()
+    if (!instance) return
+    for (const el of drawn) {
+      if (options.heightMode() === 'dynamic') {
+        instance.measureElement(el)
+      } else if (fixedHeight.value === undefined && el.offsetHeight > 0) {
+        fixedHeight.value = el.offsetHeight
+        instance.measure()
+      }
+    }
+  }
+
+  /** Measures a drawn row (an element carrying its index) after the render; in fixed mode only the first one counts. */
+  function measureRow(el: Element | null | undefined, index?: number): void {
+    if (!(el instanceof HTMLElement) || !virtualizer()) return
     if (index !== undefined) el.setAttribute(INDEX_ATTRIBUTE, String(index))
-    if (options.heightMode() === 'dynamic') {
-      instance.measureElement(el)
-      return
-    }
-    if (fixedHeight.value === undefined && el.offsetHeight > 0) {
-      fixedHeight.value = el.offsetHeight
-      instance.measure()
-    }
+    if (!unmeasured.size) void nextTick(measureDrawnRows)
+    unmeasured.add(el)
   }
 
   /** Forgets every measured height (the rows were replaced). */
@@ -129,5 +145,5 @@ export function useVirtualRows(options: VirtualRowsOptions) {
     virtualizer()?.measure()
   }
 
-  return { rows, spaceAbove, spaceBelow, measureRow, remeasure }
+  return { ready, rows, spaceAbove, spaceBelow, measureRow, remeasure }
 }
