@@ -121,7 +121,8 @@ export function useVirtualRows(options: VirtualRowsOptions) {
     const drawn = [...unmeasured]
     unmeasured.clear()
     if (!instance) return
-    for (const el of drawn) {
+    // A row gone again by now (a later render removed it) has nothing to measure.
+    for (const el of drawn.filter((row) => row.isConnected)) {
       if (options.heightMode() === 'dynamic') {
         instance.measureElement(el)
       } else if (fixedHeight.value === undefined && el.offsetHeight > 0) {
