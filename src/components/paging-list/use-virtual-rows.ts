@@ -7,7 +7,7 @@
  * The virtualizer library loads the first time a list turns virtual, so
  * lists that are not (the chat among them) do not carry it.
  */
-import { computed, effectScope, nextTick, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, effectScope, nextTick, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
 import type { Virtualizer, VirtualItem } from '@tanstack/vue-virtual'
 
 export type CellHeightMode = 'fixed' | 'dynamic'
@@ -65,7 +65,14 @@ function throttledOffset(observe: OffsetObserver, fps: number): OffsetObserver {
 export function useVirtualRows(options: VirtualRowsOptions) {
   /** In fixed mode, the height of the first measured row stands for all. */
   const fixedHeight = ref<number>()
-  const viewportHeight = () => options.scrollElement.value?.clientHeight || (typeof window === 'undefined' ? 0 : window.innerHeight)
+  /**
+   * The view's height, read as the list starts and when the view changes: read
+   * each time rows land, it would force a layout in the middle of their render.
+   */
+  const viewportHeight = ref(0)
+  function readViewportHeight(): void {
+    viewportHeight.value = options.scrollElement.value?.clientHeight || (typeof window === 'undefined' ? 0 : window.innerHeight)
+  }
   const estimate = () => fixedHeight.value ?? ESTIMATED_ROW_HEIGHT
 
   const handle = shallowRef<Ref<ListVirtualizer>>()
@@ -75,21 +82,25 @@ export function useVirtualRows(options: VirtualRowsOptions) {
   let loading: Promise<void> | undefined
 
   function start(library: VirtualLibrary): void {
-    handle.value = scope.run(() =>
-      library.useVirtualizer<HTMLElement, HTMLElement>(
+    handle.value = scope.run(() => {
+      readViewportHeight()
+      watch(options.scrollElement, readViewportHeight)
+      window.addEventListener('resize', readViewportHeight)
+      onScopeDispose(() => window.removeEventListener('resize', readViewportHeight))
+      return library.useVirtualizer<HTMLElement, HTMLElement>(
         computed(() => ({
           enabled: options.enabled(),
           count: options.enabled() ? options.count() : 0,
           getScrollElement: () => options.scrollElement.value ?? null,
           estimateSize: estimate,
-          overscan: Math.max(2, Math.ceil((options.preloadPage() * viewportHeight()) / 2 / estimate())),
+          overscan: Math.max(2, Math.ceil((options.preloadPage() * viewportHeight.value) / 2 / estimate())),
           scrollMargin: options.scrollMargin.value,
           getItemKey: options.rowKey,
           indexAttribute: INDEX_ATTRIBUTE,
           observeElementOffset: throttledOffset(library.observeElementOffset, options.fps()),
         })),
-      ),
-    )
+      )
+    })
   }
 
   watch(
