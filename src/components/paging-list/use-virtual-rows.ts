@@ -62,6 +62,12 @@ function throttledOffset(observe: OffsetObserver, fps: number): OffsetObserver {
   }
 }
 
+/** Runs `work` in the next frame before it is painted (on the next tick where frames are not run). */
+function beforeNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(work)
+  else void nextTick(work)
+}
+
 export function useVirtualRows(options: VirtualRowsOptions) {
   /** In fixed mode, the height of the first measured row stands for all. */
   const fixedHeight = ref<number>()
@@ -122,8 +128,10 @@ export function useVirtualRows(options: VirtualRowsOptions) {
   })
 
   /**
-   * Rows drawn in the current render, measured once it has written them all:
-   * a size read between two rows' writes would lay the page out once per row.
+   * Rows drawn in the current render, measured in the next frame before it is
+   * painted: a size read between two rows' writes would lay the page out once
+   * per row, and one read right after the render would still lay it out in
+   * the middle of the task that drew them.
    */
   const unmeasured = new Set<HTMLElement>()
 
@@ -147,7 +155,7 @@ export function useVirtualRows(options: VirtualRowsOptions) {
   function measureRow(el: Element | null | undefined, index?: number): void {
     if (!(el instanceof HTMLElement) || !virtualizer()) return
     if (index !== undefined) el.setAttribute(INDEX_ATTRIBUTE, String(index))
-    if (!unmeasured.size) void nextTick(measureDrawnRows)
+    if (!unmeasured.size) beforeNextPaint(measureDrawnRows)
     unmeasured.add(el)
   }
 
