@@ -54,7 +54,7 @@ describe('measuring', () => {
     vi.useRealTimers()
   })
 
-  async function mountWater(): Promise<VueWrapper> {
+  function mountOnly(): VueWrapper {
     wrapper = mount(AiChatWater, {
       props: {
         list: [message(3), message(1)],
@@ -66,13 +66,26 @@ describe('measuring', () => {
         onChangeShowWater: (flag: boolean) => settled.push(flag),
       },
     })
-    await vi.advanceTimersByTimeAsync(400)
-    asked = []
-    settled = []
     return wrapper
   }
 
+  async function mountWater(): Promise<VueWrapper> {
+    const view = mountOnly()
+    // Until the passes of the mount, which start after the first paint, have run and settled.
+    await vi.advanceTimersByTimeAsync(700)
+    asked = []
+    settled = []
+    return view
+  }
+
   const passes = () => asked.filter((name) => name === '#chat-top').length
+
+  it('measures nothing while it mounts: its first pass follows the first paint', async () => {
+    mountOnly()
+    expect(asked).toEqual([])
+    await vi.advanceTimersByTimeAsync(20)
+    expect(passes()).toBe(1)
+  })
 
   it('asks for the top block, the bottom block, then every message, and reports the placements', async () => {
     await mountWater()

@@ -250,8 +250,24 @@ export function buildMarkupNodes(nodes: readonly MarkupNode[], document: Documen
 
 // Elements with the same tag and attributes, to be copied: setting a long style attribute parses
 // it each time, while a copy shares what was parsed. The style tables make for a handful of kinds.
+// They are kept while a view of the document uses them, so a chat left for an empty one keeps no
+// element of its own.
 const elementKinds = new WeakMap<Document, Map<string, Element>>()
 const ELEMENT_KINDS_LIMIT = 64
+const elementKindUsers = new WeakMap<Document, number>()
+
+/** A view building nodes in `document` from now on; the kinds go when the last one lets go. */
+export function holdElementKinds(document: Document): () => void {
+  elementKindUsers.set(document, (elementKindUsers.get(document) ?? 0) + 1)
+  let held = true
+  return () => {
+    if (!held) return
+    held = false
+    const users = (elementKindUsers.get(document) ?? 1) - 1
+    elementKindUsers.set(document, users)
+    if (users === 0) elementKinds.delete(document)
+  }
+}
 
 function emptyElement({ tag, attributes }: MarkupElement, document: Document): Element {
   if (attributes.length === 0) return document.createElement(tag)

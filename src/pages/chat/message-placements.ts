@@ -4,10 +4,10 @@
  * placed the question, measures once more, and scrolls when the fresh
  * placements still hold it.
  */
-import { nextTick, onMounted, ref, shallowRef, type Ref } from 'vue'
+import { defineComponent, h, nextTick, onMounted, ref, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { FlatChatMessage } from '@/common/ai-stream/types'
-import type AiChatWater from '@/components/ai-greeting/AiChatWater.vue'
+import AiChatWater from '@/components/ai-greeting/AiChatWater.vue'
 import { waterKey, type MeasureRequest, type WaterTotals } from '@/components/ai-greeting/chat-water'
 import type { PagingListApi, ScrollDetail } from '@/components/paging-list/types'
 import { useStreamStore } from '@/stores/useStream'
@@ -53,7 +53,9 @@ export function createQuestionScroll(host: QuestionScrollHost): (requestId: stri
 /**
  * The chat list's side of the measuring component: it measures inside the
  * list on request, keeps the placements, the scroll offset and the scroll
- * area's height, and scrolls to a question by them.
+ * area's height, and scrolls to a question by them. The page draws the
+ * measuring component through `MessageWater`, which alone reads the scroll
+ * state: a scroll draws it again, never the page and its messages.
  */
 export function useMessagePlacements(paging: Readonly<Ref<PagingListApi | undefined>>) {
   const stream = useStreamStore()
@@ -82,5 +84,19 @@ export function useMessagePlacements(paging: Readonly<Ref<PagingListApi | undefi
     scrollIntoView: (elementId, offset) => paging.value?.scrollIntoViewById(elementId, offset),
   })
 
-  return { listEl, water, scrollTop, listHeight, measureInList, keepTotals: (next: WaterTotals) => (totals.value = next), onListScroll, scrollToNode }
+  const keepTotals = (next: WaterTotals) => (totals.value = next)
+  const MessageWater = defineComponent({
+    name: 'MessageWater',
+    setup: () => () =>
+      h(AiChatWater, {
+        ref: water,
+        list: stream.reserveChatMessages,
+        scrollTop: scrollTop.value,
+        superHeight: listHeight.value,
+        onQuerySelectAll: measureInList,
+        onChangeTotals: keepTotals,
+      }),
+  })
+
+  return { listEl, MessageWater, onListScroll, scrollToNode }
 }
