@@ -24,7 +24,7 @@ describe("the chat list's measuring", () => {
         const placements = useMessagePlacements(paging)
         scroll = placements.onListScroll
         onUpdated(() => pageDraws++)
-        return () => h('div', [h(placements.MessageWater)])
+        return () => h('div', [h(placements.MessageWater, { list: [] })])
       },
     })
     const page = mount(Page)
