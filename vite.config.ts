@@ -11,11 +11,12 @@ import { vantComponents } from './build/vant-components.ts'
 const serverPort = Number(process.env.VELMARO_PORT ?? 5175)
 const proxied = ['/api', '/prod-api', '/oss', '/m', '/__test', '/speech']
 
-const startChunks = startChunkNames({
-  entry: fileURLToPath(new URL('./src/main.ts', import.meta.url)),
-  firstPage: fileURLToPath(new URL('./src/pages/chat/chat-stream.vue', import.meta.url)),
-  firstPageChunk: 'chat-first-screen',
-})
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+const startChunks = startChunkNames([
+  { name: 'index', roots: [source('main.ts')] },
+  { name: 'chat-first-screen', roots: [source('pages/chat/chat-stream.vue')] },
+  { name: 'chat-layers', roots: [source('pages/chat/chat-layers.ts')] },
+])
 
 export default defineConfig({
   // Vant components used in templates are imported on demand, with their styles.
@@ -31,8 +32,8 @@ export default defineConfig({
     // standard and the -webkit- form of properties such as backdrop-filter.
     cssTarget: ['chrome80', 'safari14', 'ios14'],
     chunkSizeWarningLimit: 600,
-    // The entry and the chat tab's first screen in one chunk each (build/chunk-groups.ts). Their
-    // closures are complete already, so no group pulls in more.
+    // The entry, the chat tab's first screen and its layers in one chunk each (build/chunk-groups.ts).
+    // Their closures are complete already, so no group pulls in more.
     rolldownOptions: { output: { codeSplitting: { groups: [{ name: startChunks, includeDependenciesRecursively: false }] } } },
   },
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { startChunkNames, type ModuleGraph } from './chunk-groups'
 
-/** main → runtime → vue; main and chat share vue; chat → list → vant; chat's overlay is loaded dynamically, so it is no edge here. */
+/** main → runtime → vue; chat → list → vant; the layers (loaded later) share vant with chat; other pages are no group. */
 const edges: Record<string, string[]> = {
   main: ['runtime', 'vue'],
   runtime: ['vue'],
@@ -9,13 +9,19 @@ const edges: Record<string, string[]> = {
   list: ['vant', 'list'],
   vant: [],
   vue: [],
-  overlay: ['vue', 'vant'],
-  other: ['vue'],
+  layers: ['overlay', 'vant'],
+  overlay: ['vue', 'vant', 'sheet'],
+  sheet: [],
+  other: ['vue', 'sheet'],
 }
 const graph: ModuleGraph = { getModuleInfo: (id) => (id in edges ? { importedIds: edges[id] } : null) }
 
 describe('startChunkNames', () => {
-  const name = startChunkNames({ entry: 'main', firstPage: 'chat', firstPageChunk: 'first' })
+  const name = startChunkNames([
+    { name: 'index', roots: ['main'] },
+    { name: 'first', roots: ['chat'] },
+    { name: 'later', roots: ['layers'] },
+  ])
 
   it.each([
     ['main', 'index'],
@@ -24,7 +30,9 @@ describe('startChunkNames', () => {
     ['chat', 'first'],
     ['list', 'first'],
     ['vant', 'first'],
-    ['overlay', null],
+    ['layers', 'later'],
+    ['overlay', 'later'],
+    ['sheet', 'later'],
     ['other', null],
     ['unknown', null],
   ])('puts %s into %s', (id, chunk) => {

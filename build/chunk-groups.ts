@@ -1,9 +1,9 @@
 /**
  * Chunk groups of the build. The app's entry gets one chunk with everything it imports
- * statically, and the page that opens at every launch gets one more with what its first screen
- * imports beyond that. The bundler's own splitting would cut the same code into dozens of small
- * files shared between pages: one request, one compile task and one style sheet each, all on
- * the start's critical path. Every later page finds these two chunks loaded already.
+ * statically, the page that opens at every launch one more with what its first screen imports
+ * beyond that, and so on for each group in order. The bundler's own splitting would cut the same
+ * code into dozens of small files shared between pages: one request, one compile task and one
+ * style sheet each, all on the start's critical path. Later pages find these chunks loaded.
  */
 
 /** The part of the bundler's module graph the groups read. */
@@ -11,10 +11,16 @@ export interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
 }
 
-/** Every module a root reaches through static imports, the root included. */
-function staticClosure(root: string, graph: ModuleGraph): Set<string> {
+/** A chunk and the modules whose static imports it holds (those not in an earlier group). */
+export interface StartChunk {
+  name: string
+  roots: readonly string[]
+}
+
+/** Every module the roots reach through static imports, the roots included. */
+function staticClosure(roots: readonly string[], graph: ModuleGraph): Set<string> {
   const seen = new Set<string>()
-  const todo = [root]
+  const todo = [...roots]
   while (todo.length) {
     const id = todo.pop()!
     if (seen.has(id)) continue
@@ -24,30 +30,22 @@ function staticClosure(root: string, graph: ModuleGraph): Set<string> {
   return seen
 }
 
-export interface StartChunks {
-  /** The app's entry module. */
-  entry: string
-  /** The page module drawn first at every launch. */
-  firstPage: string
-  /** The first page's chunk name. */
-  firstPageChunk: string
-}
-
 /**
- * The chunk-name function of the groups: the entry's static closure goes into the entry chunk
- * ("index"), the rest of the first page's static closure into `firstPageChunk`; every other
- * module is left to the bundler. The closures are worked out once per module graph.
+ * The chunk-name function of the groups: each module goes into the first group whose closure
+ * holds it; every other module is left to the bundler. The closures are worked out once per
+ * module graph.
  */
-export function startChunkNames({ entry, firstPage, firstPageChunk }: StartChunks): (id: string, graph: ModuleGraph) => string | null {
-  const groups = new WeakMap<ModuleGraph, { start: Set<string>; first: Set<string> }>()
+export function startChunkNames(chunks: readonly StartChunk[]): (id: string, graph: ModuleGraph) => string | null {
+  const owners = new WeakMap<ModuleGraph, Map<string, string>>()
   return (id, graph) => {
-    let found = groups.get(graph)
-    if (!found) {
-      const start = staticClosure(entry, graph)
-      found = { start, first: new Set([...staticClosure(firstPage, graph)].filter((m) => !start.has(m))) }
-      groups.set(graph, found)
+    let owner = owners.get(graph)
+    if (!owner) {
+      const found = new Map<string, string>()
+      for (const chunk of chunks) {
+        for (const module of staticClosure(chunk.roots, graph)) if (!found.has(module)) found.set(module, chunk.name)
+      }
+      owners.set(graph, (owner = found))
     }
-    if (found.start.has(id)) return 'index'
-    return found.first.has(id) ? firstPageChunk : null
+    return owner.get(id) ?? null
   }
 }

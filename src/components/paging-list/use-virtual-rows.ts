@@ -7,7 +7,7 @@
  * The virtualizer library loads the first time a list turns virtual, so
  * lists that are not (the chat among them) do not carry it.
  */
-import { computed, effectScope, nextTick, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, effectScope, nextTick, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
 import type { Virtualizer, VirtualItem } from '@tanstack/vue-virtual'
 
 export type CellHeightMode = 'fixed' | 'dynamic'
@@ -62,10 +62,23 @@ function throttledOffset(observe: OffsetObserver, fps: number): OffsetObserver {
   }
 }
 
+/** Runs `work` in the next frame before it is painted (on the next tick where frames are not run). */
+function beforeNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(work)
+  else void nextTick(work)
+}
+
 export function useVirtualRows(options: VirtualRowsOptions) {
   /** In fixed mode, the height of the first measured row stands for all. */
   const fixedHeight = ref<number>()
-  const viewportHeight = () => options.scrollElement.value?.clientHeight || (typeof window === 'undefined' ? 0 : window.innerHeight)
+  /**
+   * The view's height, read as the list starts and when the view changes: read
+   * each time rows land, it would force a layout in the middle of their render.
+   */
+  const viewportHeight = ref(0)
+  function readViewportHeight(): void {
+    viewportHeight.value = options.scrollElement.value?.clientHeight || (typeof window === 'undefined' ? 0 : window.innerHeight)
+  }
   const estimate = () => fixedHeight.value ?? ESTIMATED_ROW_HEIGHT
 
   const handle = shallowRef<Ref<ListVirtualizer>>()
@@ -75,21 +88,25 @@ export function useVirtualRows(options: VirtualRowsOptions) {
   let loading: Promise<void> | undefined
 
   function start(library: VirtualLibrary): void {
-    handle.value = scope.run(() =>
-      library.useVirtualizer<HTMLElement, HTMLElement>(
+    handle.value = scope.run(() => {
+      readViewportHeight()
+      watch(options.scrollElement, readViewportHeight)
+      window.addEventListener('resize', readViewportHeight)
+      onScopeDispose(() => window.removeEventListener('resize', readViewportHeight))
+      return library.useVirtualizer<HTMLElement, HTMLElement>(
         computed(() => ({
           enabled: options.enabled(),
           count: options.enabled() ? options.count() : 0,
           getScrollElement: () => options.scrollElement.value ?? null,
           estimateSize: estimate,
-          overscan: Math.max(2, Math.ceil((options.preloadPage() * viewportHeight()) / 2 / estimate())),
+          overscan: Math.max(2, Math.ceil((options.preloadPage() * viewportHeight.value) / 2 / estimate())),
           scrollMargin: options.scrollMargin.value,
           getItemKey: options.rowKey,
           indexAttribute: INDEX_ATTRIBUTE,
           observeElementOffset: throttledOffset(library.observeElementOffset, options.fps()),
         })),
-      ),
-    )
+      )
+    })
   }
 
   watch(
@@ -111,8 +128,10 @@ export function useVirtualRows(options: VirtualRowsOptions) {
   })
 
   /**
-   * Rows drawn in the current render, measured once it has written them all:
-   * a size read between two rows' writes would lay the page out once per row.
+   * Rows drawn in the current render, measured in the next frame before it is
+   * painted: a size read between two rows' writes would lay the page out once
+   * per row, and one read right after the render would still lay it out in
+   * the middle of the task that drew them.
    */
   const unmeasured = new Set<HTMLElement>()
 
@@ -121,7 +140,8 @@ export function useVirtualRows(options: VirtualRowsOptions) {
     const drawn = [...unmeasured]
     unmeasured.clear()
     if (!instance) return
-    for (const el of drawn) {
+    // A row gone again by now (a later render removed it) has nothing to measure.
+    for (const el of drawn.filter((row) => row.isConnected)) {
       if (options.heightMode() === 'dynamic') {
         instance.measureElement(el)
       } else if (fixedHeight.value === undefined && el.offsetHeight > 0) {
@@ -135,7 +155,7 @@ export function useVirtualRows(options: VirtualRowsOptions) {
   function measureRow(el: Element | null | undefined, index?: number): void {
     if (!(el instanceof HTMLElement) || !virtualizer()) return
     if (index !== undefined) el.setAttribute(INDEX_ATTRIBUTE, String(index))
-    if (!unmeasured.size) void nextTick(measureDrawnRows)
+    if (!unmeasured.size) beforeNextPaint(measureDrawnRows)
     unmeasured.add(el)
   }
 

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
-import { Clipboard } from '@capacitor/clipboard'
 import { Haptics, ImpactStyle } from '@capacitor/haptics'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { SplashScreen } from '@capacitor/splash-screen'
@@ -48,10 +47,13 @@ async function nativeOnly(what: string, call: () => Promise<unknown>): Promise<v
 
 export function createWebDevice(): DeviceService {
   return {
+    // The clipboard plugin brings its browser code with it: it loads with the first copy or paste.
     async setClipboard(text) {
+      const { Clipboard } = await import('@capacitor/clipboard')
       await Clipboard.write({ string: text })
     },
     async getClipboard() {
+      const { Clipboard } = await import('@capacitor/clipboard')
       const { value } = await Clipboard.read()
       return value
     },
