@@ -51,4 +51,16 @@ if (!isProductionBuild()) {
   window.__app = { hide: () => runtime.setAppActive(false), show: () => runtime.setAppActive(true), runtime, platform }
 }
 
-void runtime.start(initialPath()).then(() => syncWithHistory(runtime))
+/** Resolves in a task of its own: a message, which no test clock holds back. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => resolve()
+    channel.port2.postMessage(null)
+  })
+}
+
+// The first page opens in a task of its own, so the start is not one long task on a slow phone.
+void nextTask()
+  .then(() => runtime.start(initialPath()))
+  .then(() => syncWithHistory(runtime))
