@@ -4,7 +4,7 @@
  * placed the question, measures once more, and scrolls when the fresh
  * placements still hold it.
  */
-import { defineComponent, h, nextTick, onMounted, ref, shallowRef, type Ref } from 'vue'
+import { defineComponent, h, nextTick, onMounted, ref, shallowRef, type PropType, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { FlatChatMessage } from '@/common/ai-stream/types'
 import AiChatWater from '@/components/ai-greeting/AiChatWater.vue'
@@ -85,12 +85,15 @@ export function useMessagePlacements(paging: Readonly<Ref<PagingListApi | undefi
   })
 
   const keepTotals = (next: WaterTotals) => (totals.value = next)
+  // The page hands over its list, so the measuring takes a new list while the page draws it, as
+  // any child would, rather than in a render of its own after the page has drawn every message.
   const MessageWater = defineComponent({
     name: 'MessageWater',
-    setup: () => () =>
+    props: { list: { type: Array as PropType<readonly FlatChatMessage[]>, required: true } },
+    setup: (props) => () =>
       h(AiChatWater, {
         ref: water,
-        list: stream.reserveChatMessages,
+        list: props.list,
         scrollTop: scrollTop.value,
         superHeight: listHeight.value,
         onQuerySelectAll: measureInList,

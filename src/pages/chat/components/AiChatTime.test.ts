@@ -24,7 +24,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('the preview count-down', () => {
   it('rests while its message is off screen and, back on screen, shows the time left', async () => {
-    vi.useFakeTimers({ toFake: ['Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
     vi.setSystemTime(new Date(2026, 0, 1, 8, 0, 0))
     const wrapper = mount(MessageBox, { props: { startTime: Date.now() / 1000 + 3600 } })
     expect(fields(wrapper)).toEqual(['01', '00', '00'])
@@ -32,7 +32,7 @@ describe('the preview count-down', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(fields(wrapper)).toEqual(['00', '59', '58'])
 
-    // Running, it asks for the next frame; resting, for none.
+    // Running, it waits for the next second, and for no frame; resting, for nothing.
     expect(vi.getTimerCount()).toBe(1)
     wrapper.element.dispatchEvent(visibilityChange(true))
     await nextTick()
