@@ -44,5 +44,9 @@ describe('the served app', () => {
     expect(code.filter((text) => text.includes('__paySandboxScript') || text.includes('__oauthSandboxId'))).toEqual([])
     // The first screen's parts come inside that chunk, not as dozens of pieces of their own.
     expect(scripts.filter((path) => /\/(PagingList|ChatInputPanel|AiChatItem|useStream|CommonHeader)-/.test(path))).toEqual([])
+    // The voice hold's work (microphone, token, waveform) is a chunk of its own, loaded at idle or with the first hold.
+    const firstScreen = code[scripts.findIndex((path) => path.includes('/chat-first-screen-'))]
+    expect(firstScreen).not.toContain('components/ai-asr/voice-hold')
+    expect(firstScreen).toContain('按住说话')
   })
 })
