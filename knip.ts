@@ -3,7 +3,7 @@ import type { KnipConfig } from 'knip'
 import { ROUTES } from './src/config/routes.ts'
 
 // The app loads a route's page by its path through import.meta.glob
-// (src/config/page-components.ts): each route that has its file is an entry.
+// (src/config/page-components.ts, page-loaders.ts): each route that has its file is an entry.
 const pageEntries = ROUTES.map((route) => `src/${route.path}.vue`).filter((file) => existsSync(file))
 
 const config: KnipConfig = {

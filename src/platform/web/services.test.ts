@@ -58,3 +58,12 @@ describe('the browser share', () => {
     await expect(createWebServices().share.share(message)).rejects.toMatchObject({ errMsg: 'share:fail not supported in this browser', unsupported: true })
   })
 })
+
+describe('the browser sandboxes', () => {
+  it('answer through services built at their first call', async () => {
+    const services = createWebServices()
+    await expect(services.payment.providers()).resolves.toEqual(['wxpay', 'appleiap'])
+    await expect(services.oauth.providers()).resolves.toEqual(['weixin', 'apple'])
+    await expect(services.payment.appleChannel()).resolves.toMatchObject({ id: 'appleiap' })
+  })
+})

@@ -27,8 +27,9 @@ type AsyncOperations<T> = { [K in keyof T]: T[K] extends (...args: infer A) => P
 /**
  * A service whose operations are all asynchronous, built from its module at the first call: the
  * sandboxes are not needed before a payment or a sign-in, so they stay out of the app's start.
+ * Every operation is named, so the compiler reports one the service gains and the list lacks.
  */
-function builtOnFirstCall<T extends AsyncOperations<T>>(build: () => Promise<T>, operations: readonly (keyof T)[]): T {
+function builtOnFirstCall<T extends AsyncOperations<T>>(build: () => Promise<T>, operations: Record<keyof T, true>): T {
   let service: Promise<T> | undefined
   // A module that failed to load is asked for again at the next call.
   const loaded = () =>
@@ -37,7 +38,7 @@ function builtOnFirstCall<T extends AsyncOperations<T>>(build: () => Promise<T>,
       throw e
     }))
   const calls: Partial<Record<keyof T, (...args: unknown[]) => Promise<unknown>>> = {}
-  for (const name of operations) {
+  for (const name of Object.keys(operations) as (keyof T)[]) {
     calls[name] = async (...args) => ((await loaded())[name] as (...a: unknown[]) => Promise<unknown>)(...args)
   }
   return calls as unknown as T
@@ -50,11 +51,11 @@ function builtOnFirstCall<T extends AsyncOperations<T>>(build: () => Promise<T>,
 function paymentService(): PaymentService {
   if (import.meta.env.VITE_APP_ENV === 'production' || Capacitor.isNativePlatform()) return noPayment()
   const apiBase = import.meta.env.VITE_API_BASE || '/api'
-  return builtOnFirstCall(() => import('./payment-sandbox').then((m) => m.createPaymentSandbox(apiBase)), ['providers', 'appleChannel', 'payWechat'])
+  return builtOnFirstCall(() => import('./payment-sandbox').then((m) => m.createPaymentSandbox(apiBase)), { providers: true, appleChannel: true, payWechat: true })
 }
 
 function oauthService(): OAuthService {
-  return builtOnFirstCall(() => import('./oauth-sandbox').then((m) => m.createOAuthSandbox()), ['providers', 'login', 'getUserInfo', 'logout'])
+  return builtOnFirstCall(() => import('./oauth-sandbox').then((m) => m.createOAuthSandbox()), { providers: true, login: true, getUserInfo: true, logout: true })
 }
 
 /** Outside services as a browser can offer them. */
