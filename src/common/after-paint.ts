@@ -6,3 +6,11 @@ export function afterNextPaint(run: () => void): void {
   }
   requestAnimationFrame(() => setTimeout(run, 0))
 }
+
+/** Runs `run` when the page is next idle after the next paint: work the first screen can do without. */
+export function whenIdleAfterPaint(run: () => void): void {
+  afterNextPaint(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run())
+    else setTimeout(run, 500)
+  })
+}

@@ -4,7 +4,7 @@
  * when the page is first idle after the host has drawn or with the first
  * hold, whichever comes first (an empty chat needs none of it).
  */
-import { afterNextPaint } from '@/common/after-paint'
+import { whenIdleAfterPaint } from '@/common/after-paint'
 import { useChatAsrStore } from '@/stores/useChatAsr'
 import type { SpeechRecognizer } from './speech-recognizer'
 import type { WaveformView } from './waveform'
@@ -72,9 +72,5 @@ export function createVoiceInput(options: VoiceInputOptions): VoiceInput {
 
 /** Fetches the hold's work when the page is next idle after the caller has drawn. */
 export function prefetchVoiceInput(): void {
-  const load = () => void loadVoiceHold().catch(() => undefined)
-  afterNextPaint(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(load)
-    else setTimeout(load, 500)
-  })
+  whenIdleAfterPaint(() => void loadVoiceHold().catch(() => undefined))
 }

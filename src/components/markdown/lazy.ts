@@ -1,5 +1,5 @@
 import { defineComponent, h, shallowRef, type Component } from 'vue'
-import { afterNextPaint } from '@/common/after-paint'
+import { whenIdleAfterPaint } from '@/common/after-paint'
 import type { MarkdownSegment } from './split-code-fences'
 
 type ViewModule = { default: Component }
@@ -56,9 +56,5 @@ export function loadMarkdownSoon(): void {
  * without weighing on the first screen.
  */
 export function prefetchMarkdown(): void {
-  const whenIdle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(loadMarkdownSoon)
-    else setTimeout(loadMarkdownSoon, 500)
-  }
-  afterNextPaint(whenIdle)
+  whenIdleAfterPaint(loadMarkdownSoon)
 }
