@@ -20,12 +20,11 @@ export interface StartChunk {
 /** Every module the roots reach through static imports, the roots included. */
 function staticClosure(roots: readonly string[], graph: ModuleGraph): Set<string> {
   const seen = new Set<string>()
-  const todo = [...roots]
-  while (todo.length) {
-    const id = todo.pop()!
+  const unvisited = [...roots]
+  for (let id = unvisited.pop(); id !== undefined; id = unvisited.pop()) {
     if (seen.has(id)) continue
     seen.add(id)
-    todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+    unvisited.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
   }
   return seen
 }

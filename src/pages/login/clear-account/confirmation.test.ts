@@ -7,7 +7,7 @@ import type { StoredUserRecord } from '@/request/types'
 import { useUserInfoStore } from '@/stores/userInfo'
 import LayoutDefaultUni from '@/layouts/layout-default-uni.vue'
 import Confirmation from './confirmation.vue'
-import { PagingRefresherStub } from '../components/page-frame-stub'
+import { SlotsOnlyFrame } from '../components/slots-only-frame'
 
 let pinia: Pinia
 let wrapper: VueWrapper
@@ -26,7 +26,7 @@ afterEach(() => {
 
 function mountFor(user: StoredUserRecord) {
   useUserInfoStore().userInfo = user
-  wrapper = mount(Confirmation, { global: { plugins: [pinia], components: { LayoutDefaultUni }, stubs: { PagingRefresher: PagingRefresherStub } } })
+  wrapper = mount(Confirmation, { global: { plugins: [pinia], components: { LayoutDefaultUni }, stubs: { PagingRefresher: SlotsOnlyFrame } } })
 }
 
 const lines = () => wrapper.findAll('.clear-confirm__line').map((l) => l.text())

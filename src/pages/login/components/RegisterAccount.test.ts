@@ -6,7 +6,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { envelope } from '@/request/testing'
 import { pendingRequests } from '@/request/request'
 import RegisterAccount from './RegisterAccount.vue'
-import { PagingRefresherStub } from './page-frame-stub'
+import { SlotsOnlyFrame } from './slots-only-frame'
 import type { RegisterForm } from './login-form'
 
 let fake: FakePlatform
@@ -32,7 +32,7 @@ afterEach(() => {
 function mountForm(props: InstanceType<typeof RegisterAccount>['$props'] = {}) {
   wrapper = mount(RegisterAccount, {
     props: { confirm: (form: RegisterForm) => void sent.push(form), ...props },
-    global: { plugins: [pinia], stubs: { PagingRefresher: PagingRefresherStub } },
+    global: { plugins: [pinia], stubs: { PagingRefresher: SlotsOnlyFrame } },
   })
   const input = (placeholder: string) => wrapper.find<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
   return {

@@ -1,9 +1,9 @@
 import { defineComponent, h } from 'vue'
 
 /** The page frame reduced to its slots, for component tests of the pages drawn inside it. */
-export const PagingRefresherStub = defineComponent({
+export const SlotsOnlyFrame = defineComponent({
   name: 'PagingRefresher',
   setup(_, { slots }) {
-    return () => h('div', { class: 'paging-refresher-stub' }, [slots.content?.(), slots.default?.(), slots.bottom?.()])
+    return () => h('div', { class: 'slots-only-frame' }, [slots.content?.(), slots.default?.(), slots.bottom?.()])
   },
 })
