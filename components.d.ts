@@ -50,6 +50,7 @@ declare module 'vue' {
     MessageIcon: typeof import('./src/components/message-icon/MessageIcon.vue')['default']
     PageBackground: typeof import('./src/components/page-background/PageBackground.vue')['default']
     PageLayers: typeof import('./src/components/paging-refresher/PageLayers.vue')['default']
+    PagingEmpty: typeof import('./src/components/paging-list/PagingEmpty.vue')['default']
     PagingList: typeof import('./src/components/paging-list/PagingList.vue')['default']
     PagingRefresher: typeof import('./src/components/paging-refresher/PagingRefresher.vue')['default']
     PaymentLoading: typeof import('./src/components/payment-loading/PaymentLoading.vue')['default']

@@ -16,10 +16,13 @@ const startChunks = startChunkNames([
   { name: 'index', roots: [source('main.ts')] },
   { name: 'chat-first-screen', roots: [source('pages/chat/chat-stream.vue')] },
   { name: 'chat-layers', roots: [source('pages/chat/chat-layers.ts')] },
+  { name: 'message-extras', roots: [source('pages/chat/components/message-extras.ts')] },
 ])
 
 export default defineConfig({
   // Vant components used in templates are imported on demand, with their styles.
+  // No component here or in the libraries uses the Options API; leaving it out makes Vue smaller.
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [vue(), Components({ resolvers: [vantComponents()], dts: 'components.d.ts' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
@@ -32,7 +35,7 @@ export default defineConfig({
     // standard and the -webkit- form of properties such as backdrop-filter.
     cssTarget: ['chrome80', 'safari14', 'ios14'],
     chunkSizeWarningLimit: 600,
-    // The entry, the chat tab's first screen and its layers in one chunk each (build/chunk-groups.ts).
+    // The entry, the chat tab's first screen, its layers and its messages' extras in one chunk each (build/chunk-groups.ts).
     // Their closures are complete already, so no group pulls in more.
     rolldownOptions: { output: { codeSplitting: { groups: [{ name: startChunks, includeDependenciesRecursively: false }] } } },
   },

@@ -20,7 +20,8 @@ import { findChromium, freePort, runOrThrow, startServer } from '../scripts/lib.
 import { chunk } from './chunks'
 import type { BenchRow } from './run'
 
-const ROUNDS = 3
+/** Runs per figure, the median taken (`CHAT_BENCH_ROUNDS` for steadier figures on a busy machine). */
+const ROUNDS = Number(process.env.CHAT_BENCH_ROUNDS ?? 3)
 const PHONE = '13800000001'
 const SMS_CODE = '123456'
 const ANSWER = readFileSync(new URL('./markdown-stream.sample.md', import.meta.url), 'utf8')

@@ -14,7 +14,7 @@ import { createWebDevice } from './web/device'
 import { createWebLifecycle } from './web/lifecycle'
 import { createPluginRegistry } from './web/plugins'
 import { createWebServices } from './web/services'
-import { createWebRecorder } from './web/recorder'
+import type { RecorderService } from './recorder-types'
 
 export type * from './types'
 export type * from './services-types'
@@ -36,7 +36,30 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   lifecycle: createWebLifecycle,
   plugins: () => createPluginRegistry(),
   services: createWebServices,
-  recorder: createWebRecorder,
+  recorder: createLazyRecorder,
+}
+
+/**
+ * The microphone's implementation loads with the first recording, not with the app's start.
+ * Until a recording has started nothing is recording; a load that failed is tried again.
+ */
+function createLazyRecorder(): RecorderService {
+  let recorder: Promise<RecorderService> | undefined
+  let loaded: RecorderService | undefined
+  const load = () =>
+    (recorder ??= import('./web/recorder').then(
+      (module) => (loaded = module.createWebRecorder()),
+      (e: unknown) => {
+        recorder = undefined
+        throw e
+      },
+    ))
+  return {
+    start: async (options) => (await load()).start(options),
+    // A stop waits for a load under way, so it reaches the recording that load starts.
+    stop: async () => (await recorder?.catch(() => undefined))?.stop(),
+    isRecording: () => loaded?.isRecording() ?? false,
+  }
 }
 
 // Each service is built on first use, so node tests that set fakes never touch browser APIs.

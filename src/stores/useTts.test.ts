@@ -6,6 +6,8 @@ import { STORAGE_KEYS } from '@/common/storage-keys'
 import { createScriptedTtsEngine, type ScriptedTtsTiming } from '@/common/tts/scripted-engine'
 import { answerByPath, envelope, setUpRequestLayer } from '@/request/testing'
 import { DEFAULT_SPEECH_OPTIONS, useTtsStore, type TtsStore } from './useTts'
+// The store loads the credentials' code with the first reading; loaded up front, the fake clock's short steps hold.
+import '@/common/tts/speech-credentials'
 
 vi.mock(import('@/platform/runtime'), async (original) => ({ ...(await original()), navigateTo: vi.fn(async () => undefined) }))
 

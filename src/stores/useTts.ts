@@ -3,10 +3,12 @@ import { ref, watch } from 'vue'
 import { log, platform } from '@/platform'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { getTtsEngine, type StreamTtsEngine, type TtsEngineEvent } from '@/common/tts/engine'
-import { fetchTtsCredentials } from '@/common/tts/speech-credentials'
+import { loadOnce } from '@/common/load-once'
 import { commonUtils } from '@/utils/common-utils'
 
 const TAG = 'stores/useTts'
+/** The speech service's key and token matter only to the native engine: their code loads with its first reading. */
+const loadSpeechCredentials = loadOnce(() => import('@/common/tts/speech-credentials'))
 
 /** The state of the text feed: whether more text may still be added to the list. */
 export const StreamTextStatus = {
@@ -213,9 +215,11 @@ export const useTtsStore = defineStore('useTts', () => {
       setUp({})
       return
     }
-    fetchTtsCredentials().then(setUp, () => {
-      if (reading === current) speechReset()
-    })
+    loadSpeechCredentials()
+      .then((credentials) => credentials.fetchTtsCredentials())
+      .then(setUp, () => {
+        if (reading === current) speechReset()
+      })
   }
 
   /**

@@ -9,6 +9,8 @@ import { useStreamStore, type ChatMessage, type StreamStore } from '@/stores/use
 import { useTtsStore, type TtsStore } from '@/stores/useTts'
 import { installAnswerStream, streamHeaders, type AnswerStream } from './answer-stream'
 import { THINKING_TEXT } from './types'
+// The app loads the event reader with the first question; loaded up front, the short settles below hold.
+import './sse-reader'
 
 vi.mock(import('@/platform/runtime'), async (original) => ({ ...(await original()), navigateTo: vi.fn(async () => undefined) }))
 

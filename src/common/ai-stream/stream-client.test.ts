@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { createStreamClient, type StreamClient } from './stream-client'
 
@@ -31,7 +31,8 @@ describe('the stream client', () => {
     client.startChat(request, 1)
     await settle()
     client.startChat(request, 2)
-    await settle()
+    // The event reader loads with the first question: wait for the answer's end, not a fixed time.
+    await vi.waitFor(() => expect(seen).toContain('finish:2'))
     expect(seen).toEqual(['open:1', 'finish:1', 'open:2', 'message:2:{"content":"二"}', 'finish:2'])
     expect(client.inFlight).toBe(false)
   })
@@ -59,5 +60,34 @@ describe('the stream client', () => {
     await settle()
     expect(fake.requests[0].headers).toEqual({ Accept: 'application/x-ndjson', 'Content-Type': 'application/json' })
     expect(fake.requests[0].method).toBe('POST')
+  })
+})
+
+describe('the stream client without its event reader', () => {
+  it('fails the answer like its network when the reader cannot load (offline), and loads it again for the next', async () => {
+    vi.resetModules()
+    let readerLoads = 0
+    vi.doMock('./sse-reader', async (original) => {
+      readerLoads += 1
+      if (readerLoads === 1) throw new Error('chunk not loaded')
+      return original()
+    })
+    // A fresh module graph: its own platform seam, so the fake is installed into it.
+    const freshFake = (await import('@/platform/fake')).installFakePlatform()
+    const { createStreamClient: createClient } = await import('./stream-client')
+    const events: string[] = []
+    const offlineClient = createClient({
+      onOpen: (tag) => events.push(`open:${tag}`),
+      onMessage: (tag, event) => events.push(`message:${tag}:${event.data}`),
+      onError: (tag, failure) => events.push(`error:${tag}:${failure.errMsg}`),
+      onFinish: (tag) => events.push(`finish:${tag}`),
+    })
+    freshFake.setStreamHandler(() => ({ status: 200, headers: { 'content-type': 'text/event-stream' }, body: new Response('data: {"content":"二"}\n\n').body! }))
+    offlineClient.startChat(request, 1)
+    await vi.waitFor(() => expect(events).toContain('finish:1'))
+    offlineClient.startChat(request, 2)
+    await vi.waitFor(() => expect(events).toContain('finish:2'))
+    expect(events).toEqual(['open:1', 'error:1:request:fail', 'finish:1', 'open:2', 'message:2:{"content":"二"}', 'finish:2'])
+    vi.doUnmock('./sse-reader')
   })
 })

@@ -8,8 +8,9 @@
  */
 import { isTransportFailure, log, platform, type StreamResponse } from '@/platform'
 import { isResponseEnvelope } from '@/request/types'
+import { loadOnce } from '@/common/load-once'
 import type { StreamFailure } from './failure'
-import { createSseReader, eventsFromText, type SseEvent } from './sse-reader'
+import type { SseEvent } from './sse-reader'
 
 const TAG = 'common/ai-stream/stream-client'
 
@@ -76,6 +77,13 @@ function untilStopped<T>(pending: Promise<T>, signal: AbortSignal): Promise<T> {
   })
 }
 
+/**
+ * The event reader (with its parser) loads with the first question, beside its request, not
+ * with the chat's first screen. A load that failed (offline) fails that answer like its
+ * network would, and the next question asks again.
+ */
+const loadSseReader = loadOnce(() => import('./sse-reader'))
+
 interface Flight {
   controller: AbortController
   reader?: ReadableStreamDefaultReader<Uint8Array>
@@ -95,6 +103,7 @@ export function createStreamClient(handlers: StreamHandlers): StreamClient {
   }
 
   async function readEvents(current: Flight, tag: number, body: StreamResponse['body'] | string): Promise<void> {
+    const { createSseReader, eventsFromText } = await untilStopped(loadSseReader(), current.controller.signal)
     if (typeof body === 'string' || typeof body?.getReader !== 'function') {
       // No readable body: the whole text, line by line.
       const text = await untilStopped(readText(body), current.controller.signal)
@@ -161,6 +170,7 @@ export function createStreamClient(handlers: StreamHandlers): StreamClient {
       if (!request.url) return
       const current: Flight = { controller: new AbortController(), stopped: false }
       flight = current
+      loadSseReader().catch(() => undefined)
       void run(current, tag, request)
     },
     stopChat,

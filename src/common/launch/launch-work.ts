@@ -5,6 +5,7 @@
  */
 import { log } from '@/platform'
 import { hasLogin } from '@/common/guards'
+import { whenIdleAfterPaint } from '@/common/after-paint'
 import { checkAppUpdate } from '@/common/hot-update'
 import { useAppStore } from '@/stores/useApp'
 import { useUserInfoStore } from '@/stores/userInfo'
@@ -51,10 +52,13 @@ export function createLaunchWork(): LaunchWork {
     void app.getMessages()
     updateInterval = setInterval(() => void app.getMessages(), UNREAD_POLL_MS)
     if (hasLogin()) void useUserInfoStore().getUserInfo().catch(() => undefined)
-    // Apple purchases paid in an earlier run but not settled then; the module stays out of the start.
-    void import('@/composables/payment/iap-pending').then(
-      (pending) => void pending.resumePendingPurchases(),
-      (e: unknown) => log.warn(TAG, 'pending purchases not resumed', e instanceof Error ? e.message : String(e)),
+    // Apple purchases paid in an earlier run but not settled then; the module loads once the first screen is idle.
+    whenIdleAfterPaint(
+      () =>
+        void import('@/composables/payment/iap-pending').then(
+          (pending) => void pending.resumePendingPurchases(),
+          (e: unknown) => log.warn(TAG, 'pending purchases not resumed', e instanceof Error ? e.message : String(e)),
+        ),
     )
   }
 

@@ -5,6 +5,7 @@
  * hold, whichever comes first (an empty chat needs none of it).
  */
 import { whenIdleAfterPaint } from '@/common/after-paint'
+import { loadOnce } from '@/common/load-once'
 import { useChatAsrStore } from '@/stores/useChatAsr'
 import type { SpeechRecognizer } from './speech-recognizer'
 import type { WaveformView } from './waveform'
@@ -40,14 +41,8 @@ export interface VoiceInput {
   recStop(send?: boolean): Promise<void>
 }
 
-type HoldModule = typeof import('./voice-hold')
-let holdModule: Promise<HoldModule> | undefined
 // A chunk that failed to load (offline) is asked for again by the next hold.
-const loadVoiceHold = () =>
-  (holdModule ??= import('./voice-hold').catch((error: unknown) => {
-    holdModule = undefined
-    throw error
-  }))
+const loadVoiceHold = loadOnce(() => import('./voice-hold'))
 
 export function createVoiceInput(options: VoiceInputOptions): VoiceInput {
   let input: Promise<VoiceInput> | undefined

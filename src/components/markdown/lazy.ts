@@ -1,17 +1,9 @@
-import { defineComponent, h, shallowRef, type Component } from 'vue'
+import { h } from 'vue'
 import { whenIdleAfterPaint } from '@/common/after-paint'
+import { lazyComponent, loadOnce } from '@/common/load-once'
 import type { MarkdownSegment } from './split-code-fences'
 
-type ViewModule = { default: Component }
-
-let segmentsView: Promise<ViewModule> | undefined
-/** The view once loaded, so later instances draw formatted from their first render. */
-let loadedView: Component | undefined
-const loadSegments = () =>
-  (segmentsView ??= import('./MarkdownSegments.vue').then((module) => {
-    loadedView = module.default
-    return module
-  }))
+const loadSegments = loadOnce(() => import('./MarkdownSegments.vue'))
 
 /** Resolves once the view has loaded (tests, and anyone who wants it ready). */
 export function whenMarkdownReady(): Promise<void> {
@@ -24,25 +16,9 @@ export function whenMarkdownReady(): Promise<void> {
  * the view has loaded (or when it cannot load, offline), the text shows as
  * plain text, so no answer or failure text is ever missing.
  */
-export const LazyMarkdownSegments = defineComponent({
-  name: 'LazyMarkdownSegments',
-  inheritAttrs: false,
-  setup(_, { attrs }) {
-    const view = shallowRef<Component | undefined>(loadedView)
-    if (!loadedView) {
-      loadSegments().then(
-        (module) => {
-          view.value = module.default
-        },
-        () => undefined,
-      )
-    }
-    return () => {
-      if (view.value) return h(view.value, attrs)
-      const segments = (attrs.segments ?? []) as readonly MarkdownSegment[]
-      return h('div', { class: 'markdown-plain' }, segments.map((s) => s.content).join('\n'))
-    }
-  },
+export const LazyMarkdownSegments = lazyComponent(loadSegments, 'default', (attrs) => {
+  const segments = (attrs.segments ?? []) as readonly MarkdownSegment[]
+  return h('div', { class: 'markdown-plain' }, segments.map((s) => s.content).join('\n'))
 })
 
 /** Starts fetching the view now (the history drawer opens: conversations with answers follow). */

@@ -101,7 +101,7 @@ describe('loading pages', () => {
     const { requests, wrapper } = await mountList({ answer: () => (fail ? false : rows(0, 2)) })
     expect(wrapper.find('.paging-list__empty').text()).toContain('很抱歉，加载失败')
     fail = false
-    await wrapper.find('.paging-list__empty-reload').trigger('click')
+    await wrapper.find('.paging-empty__reload').trigger('click')
     await settle()
     expect(requests.map((r) => r.pageNo)).toEqual([1, 1])
     expect(wrapper.find('.paging-list__empty').exists()).toBe(false)

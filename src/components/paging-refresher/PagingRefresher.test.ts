@@ -101,7 +101,7 @@ describe('the data contract', () => {
 
   it.each<{ name: string; pages: Record<number, PagingItem[] | (() => never)>; failure: string; text: string; retry: string }>([
     { name: 'a later page', pages: { 1: rows(0, 10), 2: fail }, failure: '.paging-list__footer--failed', text: '加载失败，点击重新加载', retry: '.paging-list__footer-button' },
-    { name: 'the first page', pages: { 1: fail }, failure: '.paging-list__empty', text: '很抱歉，加载失败', retry: '.paging-list__empty-reload' },
+    { name: 'the first page', pages: { 1: fail }, failure: '.paging-list__empty', text: '很抱歉，加载失败', retry: '.paging-empty__reload' },
   ])('a rejected query for $name shows the failure and a retry that asks again', async ({ pages, failure, text, retry }) => {
     const table: Record<number, PagingItem[] | (() => never)> = { ...pages }
     const { wrapper } = await mountFrame({ query: pagedQuery(table) })

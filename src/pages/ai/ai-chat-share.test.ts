@@ -8,11 +8,12 @@ import type { ChatMessage } from '@/common/ai-stream/types'
 import { answerByPath, envelope, sentPaths, setUpRequestLayer } from '@/request/testing'
 import { useAppStore } from '@/stores/useApp'
 import { whenMarkdownReady } from '@/components/markdown/lazy'
+import { whenMessageExtrasReady } from '@/pages/chat/components/lazy-message-extras'
 import LayoutDefaultUni from '@/layouts/layout-default-uni.vue'
 import AiChatShare from './ai-chat-share.vue'
 
 // The Markdown view loads on first use in the app; here it is ready before the page draws.
-beforeAll(() => whenMarkdownReady())
+beforeAll(() => Promise.all([whenMarkdownReady(), whenMessageExtrasReady()]))
 
 const switchTab = vi.hoisted(() => vi.fn((_options: { url: string }) => Promise.resolve()))
 vi.mock(import('@/platform/runtime'), async (original) => ({ ...(await original()), switchTab }))

@@ -4,7 +4,9 @@
  * conversation in line with the signed-in state, and the spoken question.
  */
 import { nextTick } from 'vue'
-import { platform } from '@/platform'
+import { log, platform } from '@/platform'
+import { loadOnce } from '@/common/load-once'
+import { STORAGE_KEYS } from '@/common/storage-keys'
 import type { PageQuery } from '@/platform/runtime'
 import { hasLogin } from '@/common/guards'
 import { findRoute, ENTRY_ROUTE } from '@/config/routes'
@@ -12,6 +14,7 @@ import { useStreamStore, type FlatChatMessage } from '@/stores/useStream'
 import { useTtsStore } from '@/stores/useTts'
 import { useUserInfoStore } from '@/stores/userInfo'
 
+const TAG = 'pages/chat/chat-page'
 const TOAST_MS = 2000
 
 /**
@@ -97,4 +100,21 @@ export function questionScrollTarget(newestFirst: readonly FlatChatMessage[], re
   const position = newestFirst.findIndex((m) => m.role === 'user' && m.request_id === requestId)
   if (position < 0) return undefined
   return { elementId: messageElementId(newestFirst[position]), offset: position > SCROLL_ROOM_FROM ? SCROLL_ROOM_PX : 0 }
+}
+
+/**
+ * The resume after a purchase (`purchase-resume.ts`), whose code loads only
+ * when a purchase page has left its record: most shows of the chat find none.
+ */
+export function createLazyPurchaseResume(scrollToQuestion: (requestId: string) => void): { run(): void } {
+  const load = loadOnce(() => import('./purchase-resume').then((module) => module.createPurchaseResume(scrollToQuestion)))
+  return {
+    run() {
+      if (platform.storage.get<unknown>(STORAGE_KEYS.buyInfo) === undefined) return
+      load().then(
+        (resume) => resume.run(),
+        (e: unknown) => log.warn(TAG, 'the purchase resume did not load', e instanceof Error ? e.message : String(e)),
+      )
+    },
+  }
 }

@@ -6,6 +6,7 @@
  */
 import { defineComponent, h, nextTick, onMounted, ref, shallowRef, type PropType, type Ref } from 'vue'
 import { platform } from '@/platform'
+import { afterNextPaint } from '@/common/after-paint'
 import type { FlatChatMessage } from '@/common/ai-stream/types'
 import AiChatWater from '@/components/ai-greeting/AiChatWater.vue'
 import { waterKey, type MeasureRequest, type WaterTotals } from '@/components/ai-greeting/chat-water'
@@ -75,7 +76,8 @@ export function useMessagePlacements(paging: Readonly<Ref<PagingListApi | undefi
     scrollTop.value = detail.scrollTop || 0
     measureListHeight()
   }
-  onMounted(measureListHeight)
+  // The watermark measures after the first paint; reading the height in the mount would force a layout there.
+  onMounted(() => afterNextPaint(measureListHeight))
 
   const scrollToNode = createQuestionScroll({
     messages: () => stream.reserveChatMessages,

@@ -12,9 +12,10 @@ import type { FlatChatMessage, HotMatchEntry } from '@/common/ai-stream/types'
 import type { UserTier } from '@/request/types'
 import { LONG_PRESS_MS } from '@/composables/use-long-press'
 import { whenMarkdownReady } from '@/components/markdown/lazy'
+import { whenMessageExtrasReady } from '@/pages/chat/components/lazy-message-extras'
 
 // The Markdown view loads on first use in the app; here it is ready before the first item draws.
-beforeAll(() => whenMarkdownReady())
+beforeAll(() => Promise.all([whenMarkdownReady(), whenMessageExtrasReady()]))
 import { useStreamStore } from '@/stores/useStream'
 import { useTtsStore } from '@/stores/useTts'
 import { useUserInfoStore } from '@/stores/userInfo'
