@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import postcssRpx from './build/postcss-rpx.ts'
 import { startChunkNames } from './build/chunk-groups.ts'
 import { vantComponents } from './build/vant-components.ts'
+import { eagerCompileHint } from './build/compile-hints.ts'
 
 // The local server serves the built app, the API and the asset host on one
 // origin; `npm run dev` proxies those paths to it.
@@ -23,7 +24,12 @@ export default defineConfig({
   // Vant components used in templates are imported on demand, with their styles.
   // No component here or in the libraries uses the Options API; leaving it out makes Vue smaller.
   define: { __VUE_OPTIONS_API__: 'false' },
-  plugins: [vue(), Components({ resolvers: [vantComponents()], dts: 'components.d.ts' })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [vantComponents()], dts: 'components.d.ts' }),
+    // The start runs these chunks whole: compiled while they download (build/compile-hints.ts).
+    eagerCompileHint(['index', 'chat-first-screen', 'chat-layers', 'MarkdownSegments', 'message-extras']),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
   server: {

@@ -44,9 +44,6 @@ followSystemTheme()
 platform.lifecycle.onStateChange((active) => runtime.setAppActive(active))
 platform.lifecycle.onBackButton(() => void runtime.systemBack())
 
-const { app } = createApp(App)
-app.mount('#app')
-
 if (!isProductionBuild()) {
   window.__app = { hide: () => runtime.setAppActive(false), show: () => runtime.setAppActive(true), runtime, platform }
 }
@@ -60,7 +57,11 @@ function nextTask(): Promise<void> {
   })
 }
 
-// The first page opens in a task of its own, so the start is not one long task on a slow phone.
+// The start goes in steps, each in a task of its own, so it is not one long task on a slow phone:
+// the app mounts, the first page opens, the address follows the page stack.
 void nextTask()
+  .then(() => void createApp(App).app.mount('#app'))
+  .then(nextTask)
   .then(() => runtime.start(initialPath()))
+  .then(nextTask)
   .then(() => syncWithHistory(runtime))
