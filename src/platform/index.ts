@@ -15,6 +15,7 @@ import { createWebLifecycle } from './web/lifecycle'
 import { createPluginRegistry } from './web/plugins'
 import { createWebServices } from './web/services'
 import type { RecorderService } from './recorder-types'
+import { loadOnce } from '@/utils/load-once'
 
 export type * from './types'
 export type * from './services-types'
@@ -41,24 +42,21 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
 
 /**
  * The microphone's implementation loads with the first recording, not with the app's start.
- * Until a recording has started nothing is recording; a load that failed is tried again.
+ * Until a recording has been asked for nothing is recording; a load that failed is tried again.
  */
 function createLazyRecorder(): RecorderService {
-  let recorder: Promise<RecorderService> | undefined
-  let loaded: RecorderService | undefined
-  const load = () =>
-    (recorder ??= import('./web/recorder').then(
-      (module) => (loaded = module.createWebRecorder()),
-      (e: unknown) => {
-        recorder = undefined
-        throw e
-      },
-    ))
+  const load = loadOnce(() => import('./web/recorder').then((module) => module.createWebRecorder()))
+  let asked = false
   return {
-    start: async (options) => (await load()).start(options),
+    start: async (options) => {
+      asked = true
+      return (await load()).start(options)
+    },
     // A stop waits for a load under way, so it reaches the recording that load starts.
-    stop: async () => (await recorder?.catch(() => undefined))?.stop(),
-    isRecording: () => loaded?.isRecording() ?? false,
+    stop: async () => {
+      if (asked) await (await load().catch(() => undefined))?.stop()
+    },
+    isRecording: () => load.value?.isRecording() ?? false,
   }
 }
 

@@ -3,7 +3,7 @@ import { ref, watch } from 'vue'
 import { log, platform } from '@/platform'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { getTtsEngine, type StreamTtsEngine, type TtsEngineEvent } from '@/common/tts/engine'
-import { loadOnce } from '@/common/load-once'
+import { loadOnce } from '@/utils/load-once'
 import { commonUtils } from '@/utils/common-utils'
 
 const TAG = 'stores/useTts'

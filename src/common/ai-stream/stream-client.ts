@@ -8,7 +8,7 @@
  */
 import { isTransportFailure, log, platform, type StreamResponse } from '@/platform'
 import { isResponseEnvelope } from '@/request/types'
-import { loadOnce } from '@/common/load-once'
+import { loadOnce } from '@/utils/load-once'
 import type { StreamFailure } from './failure'
 import type { SseEvent } from './sse-reader'
 

@@ -5,7 +5,7 @@
  * hold, whichever comes first (an empty chat needs none of it).
  */
 import { whenIdleAfterPaint } from '@/common/after-paint'
-import { loadOnce } from '@/common/load-once'
+import { loadOnce } from '@/utils/load-once'
 import { useChatAsrStore } from '@/stores/useChatAsr'
 import type { SpeechRecognizer } from './speech-recognizer'
 import type { WaveformView } from './waveform'

@@ -1,6 +1,7 @@
 import { h } from 'vue'
 import { whenIdleAfterPaint } from '@/common/after-paint'
-import { lazyComponent, loadOnce } from '@/common/load-once'
+import { lazyComponent } from '@/common/lazy-component'
+import { loadOnce } from '@/utils/load-once'
 import type { MarkdownSegment } from './split-code-fences'
 
 const loadSegments = loadOnce(() => import('./MarkdownSegments.vue'))

@@ -5,7 +5,7 @@
  */
 import { nextTick } from 'vue'
 import { log, platform } from '@/platform'
-import { loadOnce } from '@/common/load-once'
+import { loadOnce } from '@/utils/load-once'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import type { PageQuery } from '@/platform/runtime'
 import { hasLogin } from '@/common/guards'

@@ -3,6 +3,7 @@ import { Share } from '@capacitor/share'
 import type { HotUpdateService, OAuthService, OutsideServices, PaymentService, ServiceFailure, WidgetInfo } from '../services-types'
 import type { KeyValueStorage } from '../types'
 import { PACKAGE } from '@/config/package'
+import { loadOnce } from '@/utils/load-once'
 import { createWebStorage } from './storage'
 
 const unsupported = (what: string): ServiceFailure => ({ errMsg: `${what}:fail not supported in this browser`, unsupported: true })
@@ -30,13 +31,8 @@ type AsyncOperations<T> = { [K in keyof T]: T[K] extends (...args: infer A) => P
  * Every operation is named, so the compiler reports one the service gains and the list lacks.
  */
 function builtOnFirstCall<T extends AsyncOperations<T>>(build: () => Promise<T>, operations: Record<keyof T, true>): T {
-  let service: Promise<T> | undefined
   // A module that failed to load is asked for again at the next call.
-  const loaded = () =>
-    (service ??= build().catch((e: unknown) => {
-      service = undefined
-      throw e
-    }))
+  const loaded = loadOnce(build)
   const calls: Partial<Record<keyof T, (...args: unknown[]) => Promise<unknown>>> = {}
   for (const name of Object.keys(operations) as (keyof T)[]) {
     calls[name] = async (...args) => ((await loaded())[name] as (...a: unknown[]) => Promise<unknown>)(...args)

@@ -1,5 +1,6 @@
 import { whenIdleAfterPaint } from '@/common/after-paint'
-import { lazyComponent, loadOnce } from '@/common/load-once'
+import { lazyComponent } from '@/common/lazy-component'
+import { loadOnce } from '@/utils/load-once'
 
 // A chunk that failed to load (offline) is asked for again by the next message that shows one.
 const loadMessageExtras = loadOnce(() => import('./message-extras'))
