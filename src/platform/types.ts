@@ -126,7 +126,7 @@ export interface FeedbackService {
 
 // ── Transport ──────────────────────────────────────────────────────────────
 
-type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export interface HttpRequest {
   url: string

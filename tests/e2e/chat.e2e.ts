@@ -96,6 +96,8 @@ describe('asking 阿青', () => {
     expect(await answer.textContent()).toContain('预测依据')
     expect(await answer.locator('.ai-chat-links__button').count()).toBe(0)
     expect(await chat.locator('.ai-chat-toolbar').count()).toBe(1)
+    // The answer's chunks were read in the stream worker, off the page's thread.
+    expect(page.workers().map((worker) => worker.url())).toContainEqual(expect.stringMatching(/\/stream-worker-[\w-]+\.js$/))
 
     const [sent] = await sentQuestions()
     expect([sent.message, sent.regenerate]).toEqual([ENDED_MATCH_QUESTION, false])

@@ -51,10 +51,12 @@ const nowSeconds = (): number => Math.floor(Date.now() / 1000)
 
 /**
  * How often at most a streamed answer's text is written into the page: each
- * write costs a layout and paint of the chat, so a fast stream is drawn at a
- * steady rate instead of once per chunk.
+ * write costs a layout and paint of the growing answer (about 10 ms on a
+ * desktop, several times that on a slow phone), so a fast stream is drawn at
+ * a steady rate instead of once per chunk; about seven writes a second still
+ * read as a flowing text.
  */
-const MERGE_INTERVAL_MS = 100
+const MERGE_INTERVAL_MS = 150
 
 export interface AnswerStream {
   /** Removes the slots (when they are still this stream's) and stops what is under way. */
@@ -180,8 +182,10 @@ export function installAnswerStream(): AnswerStream {
       mergePending = true
       const stream = current
       const merge = () => stream === current && !disposed && mergeAnswer()
+      // Not in an animation frame: the Markdown view draws a change in the next frame, so a
+      // write from a frame callback would be drawn a frame later, and cost a frame more.
       if (typeof requestAnimationFrame !== 'function') queueMicrotask(merge)
-      else setTimeout(() => requestAnimationFrame(merge), Math.max(0, mergedAt + MERGE_INTERVAL_MS - performance.now()))
+      else setTimeout(merge, Math.max(0, mergedAt + MERGE_INTERVAL_MS - performance.now()))
     }
   }
 

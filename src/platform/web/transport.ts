@@ -3,27 +3,14 @@ import type {
   HttpResponse,
   SocketConnection,
   StreamResponse,
-  TransportFailure,
-  TransportFailureKind,
   TransportService,
   UploadRequest,
 } from '../types'
+import { transportFailure } from './transport-failure'
+import { headerRecord } from './http-headers'
+import { createWorkerStreams, type PreparedStream, type StreamWorker } from './worker-stream'
 
-export function transportFailure(kind: TransportFailureKind, detail = ''): TransportFailure {
-  const what = { network: 'request:fail', timeout: 'request:fail timeout', abort: 'request:fail abort' }[kind]
-  return { kind, errMsg: detail ? `${what} ${detail}` : what }
-}
-
-export function isTransportFailure(value: unknown): value is TransportFailure {
-  const v = value as Partial<TransportFailure> | null
-  return !!v && typeof v === 'object' && typeof v.errMsg === 'string' && (v.kind === 'network' || v.kind === 'timeout' || v.kind === 'abort')
-}
-
-function headerRecord(headers: Headers): Record<string, string> {
-  const out: Record<string, string> = {}
-  headers.forEach((value, key) => (out[key] = value))
-  return out
-}
+export { transportFailure, isTransportFailure } from './transport-failure'
 
 function contentType(headers: Record<string, string> | undefined): string {
   const entry = Object.entries(headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')
@@ -84,6 +71,15 @@ async function fetchWithTimeout(req: HttpRequest): Promise<Response> {
   }
 }
 
+/** A streamed request read on this thread: where there are no workers, or the stream worker could not start. */
+async function streamOnThisThread(req: PreparedStream): Promise<StreamResponse> {
+  const res = await fetchWithTimeout(req)
+  const body = res.body ?? new ReadableStream<Uint8Array>({ start: (c) => c.close() })
+  return { status: res.status, headers: headerRecord(res.headers), body }
+}
+
+const openStreamWorker = (): StreamWorker => new Worker(new URL('./stream-worker.ts', import.meta.url), { type: 'module', name: 'stream' })
+
 function socketOver(ws: WebSocket): SocketConnection {
   ws.binaryType = 'arraybuffer'
   return {
@@ -96,8 +92,10 @@ function socketOver(ws: WebSocket): SocketConnection {
   }
 }
 
-/** HTTP over fetch (XHR for uploads, which need progress), WebSocket for sockets. */
+/** HTTP over fetch (XHR for uploads, which need progress; streams in a worker), WebSocket for sockets. */
 export function createWebTransport(): TransportService {
+  // An answer's hundreds of small chunks are read off the page's thread.
+  const streamed = typeof Worker === 'function' ? createWorkerStreams(openStreamWorker, streamOnThisThread) : streamOnThisThread
   return {
     async request(req): Promise<HttpResponse> {
       const res = await fetchWithTimeout(req)
@@ -111,10 +109,16 @@ export function createWebTransport(): TransportService {
       return { status: res.status, headers, text, data: parseBody(text, headers['content-type'] ?? '') }
     },
 
-    async stream(req): Promise<StreamResponse> {
-      const res = await fetchWithTimeout({ ...req, timeout: undefined })
-      const body = res.body ?? new ReadableStream<Uint8Array>({ start: (c) => c.close() })
-      return { status: res.status, headers: headerRecord(res.headers), body }
+    stream(req): Promise<StreamResponse> {
+      const headers = req.headers ?? {}
+      return streamed({
+        // The worker's own address is not the page's: relative addresses are resolved here.
+        url: new URL(req.url, location.href).href,
+        method: req.method,
+        headers,
+        body: req.method === 'GET' ? undefined : encodeBody(req.body, contentType(headers)),
+        signal: req.signal,
+      })
     },
 
     upload(req: UploadRequest) {
