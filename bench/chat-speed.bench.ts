@@ -168,13 +168,17 @@ async function answerCost(fragments: string[], longChat: boolean): Promise<numbe
 async function streamRows(): Promise<BenchRow[]> {
   const rows: BenchRow[] = []
   const perChunk: number[] = []
-  for (const longChat of [false, true]) {
-    const once: number[] = []
-    const streamed: number[] = []
-    for (let round = 0; round < ROUNDS; round++) {
-      once.push(await answerCost([ANSWER], longChat))
-      streamed.push(await answerCost(STREAM_CHUNKS, longChat))
+  // The rounds of the two chats take turns, so a change in the machine's load between them
+  // does not pass for a difference between the chats.
+  const runs = [false, true].map(() => ({ once: [] as number[], streamed: [] as number[] }))
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [at, longChat] of [false, true].entries()) {
+      runs[at].once.push(await answerCost([ANSWER], longChat))
+      runs[at].streamed.push(await answerCost(STREAM_CHUNKS, longChat))
     }
+  }
+  for (const [at, longChat] of [false, true].entries()) {
+    const { once, streamed } = runs[at]
     const where = longChat ? `${LONG_CHAT_MESSAGES}-message chat` : 'empty chat'
     const ratio = median(streamed) / median(once)
     perChunk.push(median(streamed) / STREAM_CHUNKS.length)
