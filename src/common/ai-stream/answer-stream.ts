@@ -77,7 +77,7 @@ export function installAnswerStream(): AnswerStream {
   /** The conversation the current stream answers in. */
   let streamChatId: string | undefined
   let unreadTimer: ReturnType<typeof setTimeout> | undefined
-  /** Text received but not yet merged: the text is merged at most once per frame, however many chunks arrive. */
+  /** Text received but not yet merged: the text is merged at most once per `MERGE_INTERVAL_MS`, however many chunks arrive. */
   let mergePending = false
   /** When the text was last written into the page. */
   let mergedAt = -Infinity
