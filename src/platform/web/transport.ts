@@ -109,7 +109,8 @@ export function createWebTransport(): TransportService {
       return { status: res.status, headers, text, data: parseBody(text, headers['content-type'] ?? '') }
     },
 
-    stream(req): Promise<StreamResponse> {
+    // Async, so that a request that cannot even be built rejects like one that failed.
+    async stream(req): Promise<StreamResponse> {
       const headers = req.headers ?? {}
       return streamed({
         // The worker's own address is not the page's: relative addresses are resolved here.
