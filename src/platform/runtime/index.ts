@@ -32,5 +32,6 @@ export const redirectTo = (options: NavigateOptions) => useRuntime().redirectTo(
 export const navigateBack = (options?: NavigateBackOptions) => useRuntime().navigateBack(options)
 export const switchTab = (options: NavigateOptions) => useRuntime().switchTab(options)
 export const reLaunch = (options: NavigateOptions) => useRuntime().reLaunch(options)
+export const preloadPage = (url: string) => useRuntime().preloadPage(url)
 export const getCurrentPages = (): readonly PageRecord[] => useRuntime().getCurrentPages()
 export const restartApp = () => useRuntime().restart()

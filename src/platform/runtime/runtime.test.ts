@@ -263,3 +263,49 @@ describe('start', () => {
     expect(pageEvents()).toContain('tab-a:load{"id":"abc d","path":"x"}')
   })
 })
+
+describe('a page loaded ahead of its opening', () => {
+  /** A runtime whose page loads wait for the test, counted per route. */
+  function runtimeWithSlowLoads() {
+    const loads: { path: string; settle: (ok: boolean) => void }[] = []
+    const slow = new PageRuntime({
+      routes,
+      entry: 'pages/index/index',
+      resolvePage: (r) =>
+        new Promise((resolve, reject) => {
+          loads.push({ path: r.path, settle: (ok) => (ok ? resolve(components.get(r.path)!) : reject(new Error('chunk not reachable'))) })
+        }),
+      exitApp: () => undefined,
+    })
+    return { slow, loads }
+  }
+
+  it('opens with the load under way instead of starting its own', async () => {
+    const { slow, loads } = runtimeWithSlowLoads()
+    const preload = slow.preloadPage('/pages/tab-a')
+    const opening = slow.switchTab({ url: '/pages/tab-a' })
+    await settle()
+    expect(loads.map((load) => load.path)).toEqual(['pages/tab-a'])
+    loads[0].settle(true)
+    await Promise.all([preload, opening])
+    expect(slow.getCurrentPages().map((p) => p.route)).toEqual(['pages/tab-a'])
+    expect(loads).toHaveLength(1)
+  })
+
+  it('forgets a load that failed, so the opening asks again', async () => {
+    const { slow, loads } = runtimeWithSlowLoads()
+    const preload = slow.preloadPage('/pages/tab-a')
+    loads[0].settle(false)
+    await expect(preload).rejects.toThrow('chunk not reachable')
+    const opening = slow.switchTab({ url: '/pages/tab-a' })
+    await settle()
+    loads[1].settle(true)
+    await opening
+    expect(slow.getCurrentPages().map((p) => p.route)).toEqual(['pages/tab-a'])
+    expect(loads).toHaveLength(2)
+  })
+
+  it('refuses a route that is not in the table', async () => {
+    await expect(runtime.preloadPage('/pages/unknown')).rejects.toEqual({ errMsg: 'preloadPage:fail page "pages/unknown" is not found' })
+  })
+})

@@ -47,6 +47,8 @@ export class PageRuntime {
   private readonly routes = new Map<string, RouteInfo>()
   private readonly appStateListeners = new Set<AppStateListener>()
   private readonly navigationListeners = new Set<(top: PageRecord | undefined) => void>()
+  /** Pages loaded ahead of their opening (`preloadPage`), by route path. */
+  private readonly preloaded = new Map<string, Promise<Component>>()
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
   private appActive = true
@@ -95,6 +97,26 @@ export class PageRuntime {
 
   // ── Navigation ──────────────────────────────────────────────────────────
 
+  /**
+   * Loads a route's page ahead of its opening, which then waits for this load instead of starting
+   * its own: a second load of the same code settles later, a task or a frame behind the first. A
+   * load that failed is forgotten, so the opening asks again.
+   */
+  async preloadPage(url: string): Promise<void> {
+    const { route } = this.known(url, 'preloadPage')
+    let load = this.preloaded.get(route.path)
+    if (!load) {
+      load = Promise.resolve(this.options.resolvePage(route))
+      this.preloaded.set(route.path, load)
+      load.catch(() => this.preloaded.delete(route.path))
+    }
+    await load
+  }
+
+  private pageOf(route: RouteInfo): Component | Promise<Component> {
+    return this.preloaded.get(route.path) ?? this.options.resolvePage(route)
+  }
+
   /** The page a `navigateTo` is opening; quick repeated taps open it once. */
   private opening: Promise<void> | undefined
 
@@ -104,7 +126,7 @@ export class PageRuntime {
       const { route, query } = this.known(options.url, 'navigateTo')
       if (route.tab !== undefined) throw fail('navigateTo:fail can not navigateTo a tabbar page')
       if (this.stack.length >= MAX_PAGE_DEPTH) throw fail('navigateTo:fail page limit exceeded')
-      const component = await this.options.resolvePage(route)
+      const component = await this.pageOf(route)
       const below = this.top
       if (below) this.fire(below, 'hide')
       const page = this.create(route, query, component)
@@ -123,7 +145,7 @@ export class PageRuntime {
     return this.enqueue(async () => {
       const { route, query } = this.known(options.url, 'redirectTo')
       if (route.tab !== undefined) throw fail('redirectTo:fail can not redirectTo a tabbar page')
-      const component = await this.options.resolvePage(route)
+      const component = await this.pageOf(route)
       const old = this.stack.pop()
       if (old) this.unload(old)
       const page = this.create(route, query, component)
@@ -149,7 +171,7 @@ export class PageRuntime {
       const { route } = this.known(options.url, 'switchTab')
       if (route.tab === undefined) throw fail('switchTab:fail can not switch to no-tabBar page')
       let tab = this.tabPages.get(route.path)
-      const component = tab ? undefined : await this.options.resolvePage(route)
+      const component = tab ? undefined : await this.pageOf(route)
       const current = this.top
       // Every page that is not a tab goes away, top first.
       while (this.stack.length && !this.top!.isTab) this.unload(this.stack.pop()!)
@@ -172,7 +194,7 @@ export class PageRuntime {
   reLaunch(options: NavigateOptions): Promise<void> {
     return this.enqueue(async () => {
       const { route, query } = this.known(options.url, 'reLaunch')
-      const component = await this.options.resolvePage(route)
+      const component = await this.pageOf(route)
       this.unloadAll()
       // A relaunch keeps its query even for a tab page: deep links reach the chat tab this way.
       const page = this.create(route, query, component)
