@@ -139,6 +139,19 @@ async function openConversation(page: Page, id: string): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
 }
 
+/**
+ * Waits for the newest message's toolbar. The check is one native query every 100 ms: a locator's
+ * own engine would walk every message on each poll, and that work, which grows with the
+ * conversation, would count as the app's.
+ */
+function answerSettled(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    (newest) => document.querySelector(newest)?.querySelector('.ai-chat-toolbar') != null,
+    `${CHAT_PAGE} .chat-stream__message`,
+    { polling: 100, timeout: 60_000 },
+  )
+}
+
 // ── Measurements ───────────────────────────────────────────────────────────
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -157,7 +170,7 @@ async function answerCost(fragments: string[], longChat: boolean): Promise<numbe
     const input = page.locator(`${CHAT_PAGE} ${INPUT}`)
     await input.fill('请分析这场比赛')
     await input.press('Enter')
-    await page.locator(`${CHAT_PAGE} .chat-stream__message`).first().locator('.ai-chat-toolbar').waitFor({ timeout: 60_000 })
+    await answerSettled(page)
     await pause(500)
     return ((await metric(cdp, 'TaskDuration')) - before) * 1000
   } finally {
