@@ -10,13 +10,15 @@
  * - the chat tab's start at 4× CPU slow-down (JS before the input shows and by idle, input
  *   visible, first tap answered, total blocking time);
  * - the history drawer scrolled through 1,000 conversations (list requests, longest task).
- * Figures are medians of rounds; single browser runs vary.
+ * Figures are medians of rounds; single browser runs vary. The browser is driven over the
+ * DevTools protocol directly (`cdp.ts`): a test driver's own reporting would cost the page
+ * main-thread time of its own.
  */
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 // @ts-expect-error plain ESM helpers of the scripts folder
 import { findChromium, freePort, runOrThrow, startServer } from '../scripts/lib.mjs'
+import { CdpBrowser, type CdpPage } from './cdp'
 import { chunk } from './chunks'
 import type { BenchRow } from './run'
 
@@ -39,7 +41,7 @@ interface ServerHandle {
 }
 
 let server: ServerHandle
-let browser: Browser
+let browser: CdpBrowser
 
 // ── The server ─────────────────────────────────────────────────────────────
 
@@ -97,23 +99,22 @@ const PAGE_PROBES = `
   })
 `
 
-async function openChat(token: string, cpuSlowdown = 1): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
-  await context.addInitScript((value) => localStorage.setItem('token', value), JSON.stringify(token))
-  await context.addInitScript(PAGE_PROBES)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Performance.enable')
-  if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+/** The page's first scripts: the signed-in user's token, and the probes. */
+const pageStart = (token: string): string[] => [`localStorage.setItem('token', ${JSON.stringify(JSON.stringify(token))})`, PAGE_PROBES]
+
+const inputShows = (selector: string): boolean => (document.querySelector(selector) as HTMLElement | null)?.offsetParent != null
+
+async function openChat(token: string): Promise<CdpPage> {
+  const page = await browser.newPage({ initScripts: pageStart(token) })
   await page.goto(server.url)
-  await page.locator(`${CHAT_PAGE} ${INPUT}`).waitFor()
-  return { context, page, cdp }
+  await page.waitFor(inputShows, `${CHAT_PAGE} ${INPUT}`)
+  return page
 }
 
 /** Calls an action of a store in the page, as the app's own code would. */
-function storeCall(page: Page, store: string, action: string, ...args: unknown[]): Promise<unknown> {
+function storeCall(page: CdpPage, store: string, action: string, ...args: unknown[]): Promise<unknown> {
   return page.evaluate(
-    ([id, name, values]) => {
+    ([id, name, values]: readonly [string, string, unknown[]]) => {
       const root = document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } } }
       const target = root.__vue_app__.config.globalProperties.$pinia._s.get(id)
       return (target?.[name] as (...a: unknown[]) => unknown)(...values)
@@ -122,34 +123,21 @@ function storeCall(page: Page, store: string, action: string, ...args: unknown[]
   )
 }
 
-async function metric(cdp: CDPSession, name: string): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
-  return metrics.find((m) => m.name === name)?.value ?? 0
-}
-
-const longTasksSince = (page: Page, since: number) =>
-  page.evaluate((from) => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.filter((t) => t.start >= from), since)
-const pageNow = (page: Page) => page.evaluate(() => performance.now())
+const longTasksSince = (page: CdpPage, since: number) =>
+  page.evaluate((from: number) => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.filter((t) => t.start >= from), since)
+const pageNow = (page: CdpPage) => page.evaluate(() => performance.now())
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-async function openConversation(page: Page, id: string): Promise<void> {
+async function openConversation(page: CdpPage, id: string): Promise<void> {
   await storeCall(page, 'useStream', 'clickChat', id)
-  await page.locator(`${CHAT_PAGE} .chat-stream__message`).nth(LONG_CHAT_MESSAGES - 1).waitFor({ state: 'attached' })
+  await page.waitFor(([selector, count]: readonly [string, number]) => document.querySelectorAll(selector).length >= count, [`${CHAT_PAGE} .chat-stream__message`, LONG_CHAT_MESSAGES] as const, 20)
   // The drawing the open causes, and the view's first frame.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
 }
 
-/**
- * Waits for the newest message's toolbar. The check is one native query every 100 ms: a locator's
- * own engine would walk every message on each poll, and that work, which grows with the
- * conversation, would count as the app's.
- */
-function answerSettled(page: Page): Promise<unknown> {
-  return page.waitForFunction(
-    (newest) => document.querySelector(newest)?.querySelector('.ai-chat-toolbar') != null,
-    `${CHAT_PAGE} .chat-stream__message`,
-    { polling: 100, timeout: 60_000 },
-  )
+/** Waits for the newest message's toolbar: one native query every 100 ms, which does not grow with the conversation. */
+function answerSettled(page: CdpPage): Promise<void> {
+  return page.waitFor((newest: string) => document.querySelector(newest)?.querySelector('.ai-chat-toolbar') != null, `${CHAT_PAGE} .chat-stream__message`)
 }
 
 // ── Measurements ───────────────────────────────────────────────────────────
@@ -161,20 +149,19 @@ async function answerCost(fragments: string[], longChat: boolean): Promise<numbe
   await resetServer()
   const token = await signIn()
   const ids = longChat ? await seedConversations(1, LONG_CHAT_MESSAGES) : []
-  const { context, page, cdp } = await openChat(token)
+  const page = await openChat(token)
   try {
     if (longChat) await openConversation(page, ids[0])
     await post('/__test/chat', { chunks: fragments, delayMs: fragments.length > 1 ? CHUNK_DELAY_MS : 0 })
     await pause(500)
-    const before = await metric(cdp, 'TaskDuration')
-    const input = page.locator(`${CHAT_PAGE} ${INPUT}`)
-    await input.fill('请分析这场比赛')
-    await input.press('Enter')
+    const before = await page.metric('TaskDuration')
+    await page.type(`${CHAT_PAGE} ${INPUT}`, '请分析这场比赛')
+    await page.pressEnter()
     await answerSettled(page)
     await pause(500)
-    return ((await metric(cdp, 'TaskDuration')) - before) * 1000
+    return ((await page.metric('TaskDuration')) - before) * 1000
   } finally {
-    await context.close()
+    await page.close()
   }
 }
 
@@ -205,14 +192,13 @@ async function streamRows(): Promise<BenchRow[]> {
 }
 
 /** Detached DOM nodes a heap snapshot holds. */
-async function detachedNodes(cdp: CDPSession): Promise<number> {
+async function detachedNodes(page: CdpPage): Promise<number> {
   const parts: string[] = []
-  const collect = (event: { chunk: string }) => parts.push(event.chunk)
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
-  await cdp.send('HeapProfiler.enable')
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
+  const stop = page.on('HeapProfiler.addHeapSnapshotChunk', (event) => parts.push(event.chunk as string))
+  await page.send('HeapProfiler.enable')
+  await page.send('HeapProfiler.collectGarbage')
+  await page.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  stop()
   const snapshot = JSON.parse(parts.join('')) as { snapshot: { meta: { node_fields: string[] } }; nodes: number[] }
   const fields = snapshot.snapshot.meta.node_fields
   const detachedness = fields.indexOf('detachedness')
@@ -234,12 +220,12 @@ async function conversationRows(): Promise<BenchRow[]> {
     await resetServer()
     const token = await signIn()
     const [id] = await seedConversations(1, LONG_CHAT_MESSAGES)
-    const { context, page, cdp } = await openChat(token)
+    const page = await openChat(token)
     try {
       await pause(1500)
-      await cdp.send('HeapProfiler.collectGarbage')
-      emptyNodes.push(await metric(cdp, 'Nodes'))
-      detachedBefore.push(await detachedNodes(cdp))
+      await page.send('HeapProfiler.collectGarbage')
+      emptyNodes.push(await page.metric('Nodes'))
+      detachedBefore.push(await detachedNodes(page))
       const start = await pageNow(page)
       await openConversation(page, id)
       openMs.push((await pageNow(page)) - start)
@@ -256,11 +242,11 @@ async function conversationRows(): Promise<BenchRow[]> {
       })
       await storeCall(page, 'useStream', 'newChatClick')
       await pause(500)
-      await cdp.send('HeapProfiler.collectGarbage')
-      afterNew.push(await metric(cdp, 'Nodes'))
-      detached.push(await detachedNodes(cdp))
+      await page.send('HeapProfiler.collectGarbage')
+      afterNew.push(await page.metric('Nodes'))
+      detached.push(await detachedNodes(page))
     } finally {
-      await context.close()
+      await page.close()
     }
   }
   return [
@@ -283,39 +269,46 @@ interface StartUp {
   longestMs: number
 }
 
-async function startUp(token: string): Promise<StartUp> {
+/** Gzip size of each script the page loaded, fetched again from the server. */
+async function gzipSizes(paths: string[]): Promise<Map<string, number>> {
   const sizes = new Map<string, number>()
-  const pending: Promise<void>[] = []
-  const { context, page } = await (async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
-    await context.addInitScript((value) => localStorage.setItem('token', value), JSON.stringify(token))
-    await context.addInitScript(PAGE_PROBES)
-    const page = await context.newPage()
-    page.on('response', (response) => {
-      if (response.request().resourceType() !== 'script') return
-      pending.push(response.body().then((body) => void sizes.set(new URL(response.url()).pathname, gzipSync(body).length)))
-    })
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    return { context, page }
-  })()
+  for (const path of new Set(paths)) {
+    const body = Buffer.from(await (await fetch(new URL(path, server.url))).arrayBuffer())
+    sizes.set(path, gzipSync(body).length)
+  }
+  return sizes
+}
+
+/** Resolves once the page has fetched nothing new for `quietMs`. */
+async function networkQuiet(page: CdpPage, quietMs = 500): Promise<void> {
+  let seen = -1
+  for (;;) {
+    const count = await page.evaluate(() => performance.getEntriesByType('resource').length)
+    if (count === seen) return
+    seen = count
+    await pause(quietMs)
+  }
+}
+
+async function startUp(token: string): Promise<StartUp> {
+  const page = await browser.newPage({ cpuSlowdown: 4, initScripts: pageStart(token) })
   try {
-    await page.goto(server.url)
-    const input = page.locator(`${CHAT_PAGE} ${INPUT}`)
-    await input.waitFor()
-    await input.tap()
-    await page.waitForFunction(() => (window as unknown as { __inputFocusedAt?: number }).__inputFocusedAt !== undefined)
-    await page.waitForLoadState('networkidle')
+    await page.send('Page.navigate', { url: server.url })
+    // The probes note the moment the input shows; asking four times a second adds next to nothing.
+    await page.waitFor(() => (window as unknown as { __inputShownAt?: number }).__inputShownAt !== undefined, undefined, 250)
+    await page.tap(`${CHAT_PAGE} ${INPUT}`)
+    await page.waitFor(() => (window as unknown as { __inputFocusedAt?: number }).__inputFocusedAt !== undefined, undefined, 250)
+    await networkQuiet(page)
     await pause(3000)
-    await Promise.all(pending)
     const probe = await page.evaluate(() => {
       const w = window as unknown as { __inputShownAt: number; __inputFocusedAt: number; __longTasks: { start: number; duration: number }[] }
       const scripts = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith('.js')) as PerformanceResourceTiming[]
       return { shown: w.__inputShownAt, focused: w.__inputFocusedAt, tasks: w.__longTasks, scripts: scripts.map((s) => ({ path: new URL(s.name).pathname, end: s.responseEnd })) }
     })
+    const sizes = await gzipSizes(probe.scripts.map((script) => script.path))
     const kb = (paths: string[]) => paths.reduce((sum, path) => sum + (sizes.get(path) ?? 0), 0) / 1024
     return {
-      beforeInputKb: kb(probe.scripts.filter((s) => s.end <= probe.shown).map((s) => s.path)),
+      beforeInputKb: kb([...new Set(probe.scripts.filter((s) => s.end <= probe.shown).map((s) => s.path))]),
       byIdleKb: kb([...sizes.keys()]),
       inputShownMs: probe.shown,
       tapAnsweredMs: probe.focused,
@@ -323,7 +316,7 @@ async function startUp(token: string): Promise<StartUp> {
       longestMs: Math.max(0, ...probe.tasks.map((t) => t.duration)),
     }
   } finally {
-    await context.close()
+    await page.close()
   }
 }
 
@@ -347,17 +340,15 @@ async function drawerRows(): Promise<BenchRow[]> {
   await resetServer()
   const token = await signIn()
   await seedConversations(DRAWER_CONVERSATIONS, 2)
-  const { context, page } = await openChat(token)
+  const page = await openChat(token)
   try {
     await pause(1000)
     await fetch(new URL('/__test/requests', server.url), { method: 'DELETE' })
     const start = await pageNow(page)
     await storeCall(page, 'useStream', 'setChatPopup')
-    const drawer = page.locator('.chat-stream__drawer--open .paging-list__scroller')
-    await drawer.waitFor()
-    await page.locator('.chat-stream__drawer--open .paging-list__cell').first().waitFor()
+    await page.waitFor(() => document.querySelector('.chat-stream__drawer--open .paging-list__cell') !== null)
     // Scrolls a screen per frame until the oldest conversation has come into view.
-    const reached = await page.evaluate(async (last) => {
+    const reached = await page.evaluate(async (last: string) => {
       const scroller = document.querySelector('.chat-stream__drawer--open .paging-list__scroller') as HTMLElement
       for (let frame = 0; frame < 3000; frame++) {
         if ([...scroller.querySelectorAll('.paging-list__cell')].some((cell) => cell.textContent?.trim().startsWith(last))) return true
@@ -373,7 +364,7 @@ async function drawerRows(): Promise<BenchRow[]> {
       { measure: '  longest task (ms)', value: Math.max(0, ...tasks.map((t) => t.duration)).toFixed(0), target: '≤ 50', met: verdict(Math.max(0, ...tasks.map((t) => t.duration)) <= 50) },
     ]
   } finally {
-    await context.close()
+    await page.close()
   }
 }
 
@@ -382,7 +373,7 @@ const verdict = (met: boolean): string => (met ? 'yes' : 'NO')
 export async function run(): Promise<BenchRow[]> {
   await runOrThrow('npm', ['run', 'build', '--silent'])
   server = (await startServer({ port: await freePort(), test: true })) as ServerHandle
-  browser = await chromium.launch({ executablePath: findChromium() as string, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  browser = await CdpBrowser.launch(findChromium() as string)
   try {
     const rows: BenchRow[] = []
     for (const [name, measure] of [['stream', streamRows], ['conversation', conversationRows], ['start-up', startUpRows], ['drawer', drawerRows]] as const) {
