@@ -27,6 +27,7 @@ export class CdpBrowser {
   private nextId = 0
   private readonly waiting = new Map<number, { resolve: (result: Params) => void; reject: (error: Error) => void }>()
   private readonly handlers = new Map<string, Set<Handler>>()
+  private exited = false
 
   private constructor(
     private readonly process: ChildProcess,
@@ -34,6 +35,17 @@ export class CdpBrowser {
     output: Readable,
     private readonly profileDir: string,
   ) {
+    // A browser that went away (it crashed, or never started) fails the calls still waiting,
+    // rather than leaving the bench waiting for answers that cannot come.
+    const gone = (why: string) => {
+      this.exited = true
+      const failure = new Error(`Chromium is gone: ${why}`)
+      for (const call of this.waiting.values()) call.reject(failure)
+      this.waiting.clear()
+    }
+    process.once('exit', (code, signal) => gone(`exited (${signal ?? code})`))
+    process.once('error', (error) => gone(error.message))
+    input.on('error', () => undefined)
     // Messages are JSON texts, each ended by a NUL byte.
     let pending = ''
     output.setEncoding('utf8')
@@ -59,6 +71,7 @@ export class CdpBrowser {
   }
 
   send(method: string, params: Params = {}, sessionId?: string): Promise<Params> {
+    if (this.exited) return Promise.reject(new Error(`Chromium is not running: ${method} not sent`))
     const id = ++this.nextId
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject })
@@ -95,9 +108,11 @@ export class CdpBrowser {
   }
 
   async close(): Promise<void> {
-    const exited = new Promise((resolve) => this.process.once('exit', resolve))
-    await this.send('Browser.close').catch(() => undefined)
-    await exited
+    if (!this.exited) {
+      const exited = new Promise((resolve) => this.process.once('exit', resolve))
+      await this.send('Browser.close').catch(() => undefined)
+      await exited
+    }
     rmSync(this.profileDir, { recursive: true, force: true })
   }
 
