@@ -11,7 +11,7 @@
  * touches the next question. A failed stream is never sent again on its own,
  * neither on a network change nor when the app comes back to the foreground.
  */
-import { nextTick } from 'vue'
+import { nextTick, toRaw } from 'vue'
 import { log, platform } from '@/platform'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { buildHeaders, headerValue } from '@/request/headers'
@@ -121,7 +121,8 @@ export function installAnswerStream(): AnswerStream {
       const chatId = store.chatId
       const requestId = store.messageId
       streamChatId = chatId
-      const records = withQuestion(store.messageNList, { chatId, requestId, text, createdAt: nowSeconds() }, !!regenerateId)
+      // The raw records: the log's copy of them would otherwise read every field through the store's proxies.
+      const records = withQuestion(toRaw(store.messageNList), { chatId, requestId, text, createdAt: nowSeconds() }, !!regenerateId)
       store.updMessagesList(records, false)
       client.startChat(
         {

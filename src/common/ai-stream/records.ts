@@ -49,15 +49,15 @@ const userRecord = (q: QuestionRecords): ChatMessage => recordOf(q, { content: q
 const placeholderRecord = (q: QuestionRecords): ChatMessage => recordOf(q, { content: THINKING_TEXT, role: 'assistant' })
 
 /**
- * A copy of the log with the question and its placeholder in place: for a
- * regenerate, the records of that request id are replaced where they stand
- * (their server fields are gone until the log is reloaded); for a new
- * question both are appended.
+ * The log with the question and its placeholder in place: for a regenerate,
+ * the records of that request id are replaced where they stand (their server
+ * fields are gone until the log is reloaded); for a new question both are
+ * appended. A new list: the other records are the same objects, since the
+ * conversation log copies what it keeps.
  */
 export function withQuestion(records: readonly ChatMessage[], q: QuestionRecords, regenerate: boolean): ChatMessage[] {
-  const copy = deepClone([...records])
-  if (!regenerate) return [...copy, userRecord(q), placeholderRecord(q)]
-  return copy.map((record) => {
+  if (!regenerate) return [...records, userRecord(q), placeholderRecord(q)]
+  return records.map((record) => {
     if (record.request_id !== q.requestId) return record
     const role = roleOf(record)
     if (role === 'user') return userRecord(q)

@@ -34,7 +34,7 @@ export function createConversationLog() {
     const shown = messageList.value[messageList.value.length - 1]
     if (incoming && shown?.role === 'assistant') {
       if (incoming.role !== 'user' && incoming.content !== '') return replace()
-      return deepClone(messageList.value)
+      return deepClone(toRaw(messageList.value))
     }
     return replace()
   }
